@@ -1,0 +1,52 @@
+/**
+ * Addresses of every outside service the app talks to. They are constants of
+ * the build: a maintainer edits them here when a service moves. The app's own
+ * two services read `EXPO_PUBLIC_…` variables at build time; an unconfigured
+ * build points at the reserved `.invalid` domain, so its requests fail with the
+ * client's own error sentence instead of reaching somebody else's host.
+ */
+
+// Catalogs
+export const ANILIST_GRAPHQL = 'https://graphql.anilist.co';
+/** Covers and banners are taken only under this prefix. */
+export const ANILIST_IMAGE_PREFIX = 'https://s4.anilist.co/';
+
+export const MANGABAKA_API = 'https://api.mangabaka.dev';
+export const MANGABAKA_SITE = 'https://mangabaka.dev';
+export const MANGABAKA_COVER_HOST = 'cdn.mangabaka.dev';
+
+export const MANGADEX_API = 'https://api.mangadex.org';
+export const MANGADEX_UPLOADS = 'https://uploads.mangadex.org';
+export const MANGADEX_UPLOADS_HOST = 'uploads.mangadex.org';
+/** MangaDex's own domains: main, image network (MangaDex@Home nodes) and development. */
+export const MANGADEX_DOMAIN = 'mangadex.org';
+export const MANGADEX_NETWORK_DOMAIN = 'mangadex.network';
+export const MANGADEX_DEV_DOMAIN = 'mangadex.dev';
+export const MANGADEX_SITE = 'https://mangadex.org';
+
+export const JIKAN_API = 'https://api.jikan.moe/v4';
+export const MYANIMELIST_SITE = 'https://myanimelist.net';
+export const MYANIMELIST_IMAGE_HOST = 'cdn.myanimelist.net';
+export const OPEN_LIBRARY = 'https://openlibrary.org';
+export const OPEN_LIBRARY_COVERS = 'https://covers.openlibrary.org';
+export const ARCHIVE_EMBED = 'https://archive.org/embed/';
+
+/**
+ * Optional servers of our own (a chapter proxy for MangaDex and a catalog
+ * server). No build configures them, so those paths stay dormant.
+ */
+export const CHAPTER_PROXY_URL: string | null = null;
+export const CATALOG_SERVER_URL: string | null = null;
+
+// The app's own services
+const fromEnv = (value: string | undefined, fallback: string) =>
+  value && /^https:\/\//.test(value) ? value.replace(/\/+$/, '') : fallback;
+
+export const COMMUNITY_API = fromEnv(
+  process.env.EXPO_PUBLIC_COMMUNITY_API,
+  'https://community.marnu.invalid',
+);
+export const REVIEWS_API = fromEnv(
+  process.env.EXPO_PUBLIC_REVIEWS_API,
+  'https://reviews.marnu.invalid',
+);

@@ -1,0 +1,100 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Pressable,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export type PressState = { pressed: boolean; hovered: boolean };
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+/** From this laid-out width on, a pressable pulses once on press instead of shrinking. */
+export const WIDE_TAP = 280;
+
+export function springIn(scale: Animated.Value, toValue: number) {
+  Animated.spring(scale, { toValue, speed: 60, bounciness: 0, useNativeDriver: true }).start();
+}
+
+export function springOut(scale: Animated.Value) {
+  Animated.spring(scale, { toValue: 1, speed: 28, bounciness: 5, useNativeDriver: true }).start();
+}
+
+function pulse(scale: Animated.Value) {
+  Animated.sequence([
+    Animated.timing(scale, { toValue: 0.98, duration: 70, useNativeDriver: true }),
+    Animated.spring(scale, { toValue: 1, speed: 24, bounciness: 6, useNativeDriver: true }),
+  ]).start();
+}
+
+/** A press scale for components that draw their own pressable. */
+export function usePressScale(toValue = 0.95) {
+  const [scale] = useState(() => new Animated.Value(1));
+  const onPressIn = useCallback(() => springIn(scale, toValue), [scale, toValue]);
+  const onPressOut = useCallback(() => springOut(scale), [scale]);
+  return { scale, onPressIn, onPressOut };
+}
+
+export type TapProps = Omit<PressableProps, 'style' | 'children'> & {
+  style?: StyleProp<ViewStyle> | ((state: PressState) => StyleProp<ViewStyle>);
+  children?: ReactNode | ((state: PressState) => ReactNode);
+};
+
+/**
+ * The app's pressable. Narrow ones shrink while held; wide ones (full-width rows,
+ * wide cards) stay still and give one short pulse when the press completes.
+ */
+export function Tap({
+  style,
+  children,
+  onPress,
+  onPressIn,
+  onPressOut,
+  onLayout,
+  ...rest
+}: TapProps) {
+  const [scale] = useState(() => new Animated.Value(1));
+  // Layout passes must not redraw, so the width class lives in a ref.
+  const wide = useRef(false);
+  const [pressed, setPressed] = useState(false);
+  const state: PressState = { pressed, hovered: false };
+
+  const handleLayout = (event: LayoutChangeEvent) => {
+    wide.current = event.nativeEvent.layout.width >= WIDE_TAP;
+    onLayout?.(event);
+  };
+  const handlePressIn = (event: GestureResponderEvent) => {
+    setPressed(true);
+    if (!wide.current) springIn(scale, 0.95);
+    onPressIn?.(event);
+  };
+  const handlePressOut = (event: GestureResponderEvent) => {
+    setPressed(false);
+    if (!wide.current) springOut(scale);
+    onPressOut?.(event);
+  };
+  const handlePress = onPress
+    ? (event: GestureResponderEvent) => {
+        if (wide.current) pulse(scale);
+        onPress(event);
+      }
+    : undefined;
+
+  const resolved = typeof style === 'function' ? style(state) : style;
+  return (
+    <AnimatedPressable
+      {...rest}
+      onLayout={handleLayout}
+      onPressIn={handlePressIn}
+      onPressOut={handlePressOut}
+      onPress={handlePress}
+      style={[resolved, { transform: [{ scale }] }]}
+    >
+      {typeof children === 'function' ? children(state) : children}
+    </AnimatedPressable>
+  );
+}
