@@ -51,7 +51,10 @@ describe('adjacentChapter', () => {
   });
 
   it('returns the caller’s own record', () => {
-    const rich = [{ ...chapter('a', '1'), pages: 3 }, { ...chapter('b', '2'), pages: 9 }];
+    const rich = [
+      { ...chapter('a', '1'), pages: 3 },
+      { ...chapter('b', '2'), pages: 9 },
+    ];
     expect(adjacentChapter(rich, 'a', 1)).toBe(rich[1]);
   });
 });
