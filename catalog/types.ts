@@ -17,8 +17,11 @@ export type SourceId = {
   attribution: string;
 };
 
+/** Ids of the same work on services that are not catalogs of their own here. */
 export type ExternalIds = {
-  myAnimeList?: number;
+  /** Decimal text of a whole number above 0. */
+  myAnimeList?: string;
+  /** 1 to 20 lower-case ASCII letters and digits. */
   mangaUpdates?: string;
 };
 
@@ -46,10 +49,14 @@ export type Manga = {
   cover: string | null;
   coverPermission: 'licensed' | 'unverified';
   readerAvailable: boolean;
-  banner: string | null;
+  /** Only AniList records (and merges holding one) carry it; null when AniList has none. */
+  banner?: string | null;
+  /** Present only when it holds at least one id. */
   externalIds?: ExternalIds;
+  /** Never empty in a catalog record: the record's own service first. */
   sourceIds: SourceId[];
-  readingLinks: ReadingLink[];
+  /** Every catalog mapper sets it; placeholder titles built elsewhere may lack it. */
+  readingLinks?: ReadingLink[];
   /** Present and true only for 18+ titles. */
   adult?: true;
 };

@@ -1,0 +1,164 @@
+/**
+ * A rate-limited JSON getter for one outside service. Each instance keeps its
+ * own budget of requests per sliding minute, a block after the service (or
+ * the budget) says "slow down", and shares identical requests in flight.
+ */
+import { CatalogError } from './errors';
+import { httpRequest, withHeader, type FetchLike } from './http';
+
+export type RemoteOptions = {
+  /** The HTTP call; the platform's by default. */
+  fetch?: FetchLike;
+  /** Clock in milliseconds. */
+  now?: () => number;
+  /** A wait of `ms` milliseconds; no wait at all when `now` is given without it. */
+  sleep?: (ms: number) => Promise<void>;
+  /** Extra request headers; "Accept" is always ours. */
+  headers?: Readonly<Record<string, string>>;
+  /** Time-out per attempt, clamped to 1–12,000 ms. */
+  timeoutMs?: number;
+};
+
+/** Resolves with the parsed JSON body of a GET of `url`; fails only with `CatalogError`. */
+export type RemoteGet = (url: string) => Promise<unknown>;
+
+const WINDOW_MS = 60_000;
+const MAX_TIMEOUT_MS = 12_000;
+/** Rate-limit waits up to this long are waited out for the caller. */
+const AUTO_WAIT_MAX_S = 5;
+const AUTO_RETRIES = 2;
+const RETRY_MARGIN_MS = 250;
+const DEFAULT_429_WAIT_S = 60;
+
+const clampTimeout = (ms: number | undefined) =>
+  typeof ms === 'number' && Number.isFinite(ms)
+    ? Math.min(MAX_TIMEOUT_MS, Math.max(1, ms))
+    : MAX_TIMEOUT_MS;
+
+const wholeSeconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+/** Seconds to wait after an HTTP 429, from its Retry-After header. */
+export function retryAfterSeconds(header: string | null, nowMs: number): number {
+  if (header === null) return DEFAULT_429_WAIT_S;
+  const value = header.trim();
+  if (/^[0-9]+(\.[0-9]+)?$/.test(value)) {
+    const seconds = Number(value);
+    // "0" means "now"; still pause a second so the retry does not hit the same wall.
+    return seconds > 0 ? Math.ceil(seconds) : 1;
+  }
+  const at = /[a-z]/i.test(value) ? Date.parse(value) : NaN;
+  if (Number.isFinite(at)) return wholeSeconds(at - nowMs);
+  return DEFAULT_429_WAIT_S;
+}
+
+export function createRemote(
+  service: string,
+  options: RemoteOptions = {},
+  perMinute = 30,
+): RemoteGet {
+  const now = options.now ?? Date.now;
+  const sleep =
+    options.sleep ??
+    (options.now
+      ? () => Promise.resolve()
+      : (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const timeoutMs = clampTimeout(options.timeoutMs);
+  const headers = withHeader(options.headers, 'Accept', 'application/json');
+
+  let sent: number[] = [];
+  /** Exact end of the current block, in ms; only a full window or a 429 moves it. */
+  let blockedUntil = 0;
+  const inFlight = new Map<string, Promise<unknown>>();
+
+  const busy = (seconds: number) =>
+    new CatalogError(
+      'rate_limit',
+      `${service} is busy. Please try again in ${seconds} seconds.`,
+      seconds,
+    );
+  const network = () =>
+    new CatalogError(
+      'network',
+      `Could not connect to ${service}. Check your connection and try again.`,
+    );
+
+  const admit = () => {
+    const t = now();
+    // Refusing because of a block must not move the block, or steady callers
+    // would keep the instance shut for ever.
+    if (blockedUntil > t) throw busy(wholeSeconds(blockedUntil - t));
+    sent = sent.filter((at) => t - at < WINDOW_MS);
+    if (sent.length >= perMinute) {
+      const freeAt = Math.min(...sent) + WINDOW_MS;
+      blockedUntil = Math.max(blockedUntil, freeAt);
+      throw busy(wholeSeconds(freeAt - t));
+    }
+    sent.push(t);
+  };
+
+  const exchange = async (url: string, signal: AbortSignal): Promise<unknown> => {
+    const response = await httpRequest(url, { method: 'GET', headers, signal }, options.fetch);
+    if (response.status === 429) {
+      const t = now();
+      const seconds = retryAfterSeconds(response.headers.get('retry-after'), t);
+      blockedUntil = Math.max(blockedUntil, t + seconds * 1000);
+      throw busy(seconds);
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new CatalogError(
+        response.status === 404 ? 'not_found' : 'network',
+        `${service} is temporarily unavailable. Please try again.`,
+      );
+    }
+    const body = await response.text();
+    try {
+      return JSON.parse(body) as unknown;
+    } catch {
+      throw new CatalogError('invalid_response', `${service} returned an unreadable response.`);
+    }
+  };
+
+  const attempt = async (url: string): Promise<unknown> => {
+    admit();
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(
+          new CatalogError('timeout', `${service} took too long to respond. Please try again.`),
+        );
+        controller.abort();
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([exchange(url, controller.signal), timedOut]);
+    } catch (error) {
+      throw error instanceof CatalogError ? error : network();
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
+  const run = async (url: string): Promise<unknown> => {
+    for (let retries = 0; ; retries += 1) {
+      try {
+        return await attempt(url);
+      } catch (error) {
+        const wait =
+          error instanceof CatalogError && error.code === 'rate_limit'
+            ? error.retryAfterSeconds
+            : undefined;
+        if (wait === undefined || wait > AUTO_WAIT_MAX_S || retries >= AUTO_RETRIES) throw error;
+        await sleep(wait * 1000 + RETRY_MARGIN_MS);
+      }
+    }
+  };
+
+  return (url) => {
+    const pending = inFlight.get(url);
+    if (pending) return pending;
+    const request = run(url).finally(() => inFlight.delete(url));
+    inFlight.set(url, request);
+    return request;
+  };
+}
