@@ -1,0 +1,13 @@
+import { oneOfParam, textParam, type RouteParam } from '../../ui/navigation';
+
+export type FollowsParams = { id: string; tab: 'followers' | 'following'; title: string };
+
+/** The follows screen's route: which list opens, and the top bar's title. */
+export function readFollowsParams(params: Record<string, RouteParam>): FollowsParams {
+  const name = textParam(params.name);
+  return {
+    id: textParam(params.id) ?? '',
+    tab: oneOfParam(params.tab, ['followers', 'following'], 'followers'),
+    title: name === undefined ? 'Readers' : `@${name}`,
+  };
+}

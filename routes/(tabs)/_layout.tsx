@@ -1,0 +1,3 @@
+import { TabLayout } from '../../ui/TabLayout';
+
+export default TabLayout;

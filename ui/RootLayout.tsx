@@ -1,0 +1,91 @@
+import {
+  Manrope_400Regular,
+  Manrope_500Medium,
+  Manrope_600SemiBold,
+  Manrope_700Bold,
+  Manrope_800ExtraBold,
+} from '@expo-google-fonts/manrope';
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { colors, fonts } from './theme';
+
+/** The stack's screens, in order; they all share one set of options. */
+export const STACK_SCREENS = [
+  '(tabs)',
+  'title/[id]',
+  'reader/[id]',
+  'downloads',
+  'archive-search',
+  'post/[id]',
+  'user/[id]',
+  'activity',
+  'people',
+  'messages',
+  'dm/[id]',
+  'tag/[tag]',
+  'follows/[id]',
+  'bookmarks',
+  'users',
+] as const;
+
+const FONT_FACES = {
+  [fonts.regular]: Manrope_400Regular,
+  [fonts.medium]: Manrope_500Medium,
+  [fonts.semibold]: Manrope_600SemiBold,
+  [fonts.bold]: Manrope_700Bold,
+  [fonts.heavy]: Manrope_800ExtraBold,
+};
+
+const stackOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: colors.bg },
+  animation: 'slide_from_right',
+} as const;
+
+/**
+ * The app-wide providers (catalog memory, library) wrap the stack here, and
+ * the dialog host sits after it; start-up tasks begin in this component.
+ */
+function AppProviders({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+function AppOverlays() {
+  return null;
+}
+
+export function RootLayout() {
+  const [loaded, error] = useFonts(FONT_FACES);
+
+  // A failed font load does not stop start-up: the tree mounts as after a successful one.
+  if (!loaded && !error) {
+    return (
+      <View style={styles.boot} testID="font-gate">
+        <ActivityIndicator color={colors.accent} />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaProvider>
+      <AppProviders>
+        <StatusBar style="light" />
+        <Stack screenOptions={stackOptions}>
+          {STACK_SCREENS.map((name) => (
+            <Stack.Screen key={name} name={name} />
+          ))}
+        </Stack>
+        <AppOverlays />
+      </AppProviders>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  boot: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,56 @@
+import { Tabs } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon, type IconName } from './Icon';
+import { colors, fonts } from './theme';
+
+export const TABS: readonly { name: string; title: string; icon: IconName; iconIdle: IconName }[] =
+  [
+    { name: 'index', title: 'Home', icon: 'home', iconIdle: 'home-outline' },
+    { name: 'search', title: 'Search', icon: 'search', iconIdle: 'search-outline' },
+    { name: 'library', title: 'Library', icon: 'library', iconIdle: 'library-outline' },
+    { name: 'chat', title: 'Chat', icon: 'chatbubbles', iconIdle: 'chatbubbles-outline' },
+    { name: 'profile', title: 'Profile', icon: 'person', iconIdle: 'person-outline' },
+  ];
+
+export const TAB_BAR_COLOR = '#111111';
+
+export function TabLayout() {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        // Every tab mounts at launch so its first loads and timers start at once.
+        lazy: false,
+        animation: 'fade',
+        sceneStyle: { backgroundColor: colors.bg },
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarStyle: {
+          backgroundColor: TAB_BAR_COLOR,
+          borderTopWidth: 1,
+          borderTopColor: colors.line,
+          height: 60 + bottom,
+          paddingTop: 6,
+          paddingBottom: Math.max(6, bottom),
+        },
+        tabBarLabelStyle: { fontSize: 11, fontFamily: fonts.semibold },
+        tabBarItemStyle: { minHeight: 48 },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarIcon: ({ focused, color }) => (
+              <Icon name={focused ? tab.icon : tab.iconIdle} color={color} />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

@@ -1,0 +1,78 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import path from 'path';
+
+let mockFontAnswer: [boolean, Error | null] = [true, null];
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: () => mockFontAnswer,
+}));
+
+const ROUTES = path.join(__dirname, '..', 'routes');
+
+describe('font gate', () => {
+  afterEach(() => {
+    mockFontAnswer = [true, null];
+  });
+
+  it('shows only the spinner until the fonts answer', () => {
+    mockFontAnswer = [false, null];
+    renderRouter(ROUTES, { initialUrl: '/' });
+    expect(screen.getByTestId('font-gate')).toBeTruthy();
+    expect(screen.queryByText('Home')).toBeNull();
+  });
+
+  it.each([
+    ['loaded', [true, null]],
+    ['failed', [false, new Error('font missing')]],
+  ] as const)('mounts the whole tree once the fonts have %s', async (_, answer) => {
+    mockFontAnswer = [...answer];
+    renderRouter(ROUTES, { initialUrl: '/' });
+    expect((await screen.findAllByText('Home')).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('font-gate')).toBeNull();
+  });
+});
+
+describe('route table', () => {
+  it('opens on Home with all five tabs', async () => {
+    renderRouter(ROUTES, { initialUrl: '/' });
+    for (const title of ['Home', 'Search', 'Library', 'Chat', 'Profile']) {
+      expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
+    }
+    expect(screen.getPathname()).toBe('/');
+  });
+
+  it.each([
+    ['/title/anilist-1', '/'],
+    ['/reader/anilist-1', '/'],
+    ['/downloads', '/library'],
+    ['/post/5', '/chat'],
+    ['/user/9', '/chat'],
+    ['/activity', '/chat'],
+    ['/people', '/chat'],
+    ['/messages', '/chat'],
+    ['/dm/9', '/messages'],
+    ['/tag/isekai', '/chat'],
+    ['/follows/7', '/chat'],
+    ['/bookmarks', '/profile'],
+    ['/users', '/profile'],
+  ])('%s opened first goes back to %s', async (url, fallback) => {
+    renderRouter(ROUTES, { initialUrl: url });
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(screen.getPathname()).toBe(fallback);
+  });
+
+  it('reads the route parameters of a deep link', async () => {
+    renderRouter(ROUTES, { initialUrl: '/follows/7?tab=x' });
+    expect(await screen.findByText('Readers')).toBeTruthy();
+    expect(screen.getByText('tab: followers')).toBeTruthy();
+  });
+
+  it('goes back instead of replacing when there is a screen below', async () => {
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await screen.findAllByText('Home');
+    act(() => router.push('/title/mangadex-1'));
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(screen.getPathname()).toBe('/');
+  });
+});
