@@ -1,4 +1,5 @@
 import * as services from './services';
+import * as sites from './sites';
 
 const hostOf = (value: unknown): string | null => {
   if (typeof value !== 'string') return null;
@@ -22,5 +23,6 @@ const collect = (...modules: Record<string, unknown>[]) =>
  */
 export const SERVICE_HOSTS: readonly string[] = collect(
   services,
+  sites,
   // more address modules are appended here
 );
