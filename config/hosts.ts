@@ -1,5 +1,6 @@
 import * as services from './services';
 import * as sites from './sites';
+import * as sources from './sources';
 
 const hostOf = (value: unknown): string | null => {
   if (typeof value !== 'string') return null;
@@ -24,5 +25,6 @@ const collect = (...modules: Record<string, unknown>[]) =>
 export const SERVICE_HOSTS: readonly string[] = collect(
   services,
   sites,
+  sources,
   // more address modules are appended here
 );

@@ -1,0 +1,26 @@
+/**
+ * Origins of the chapter sources that go through the guarded source fetch.
+ * Constants of the build, like `config/services.ts`; each is one https origin.
+ * The 26 sites of the site table keep their own origins beside their rows.
+ */
+
+/** The outside chapter-search service (series search and chapter lists of many sites). */
+export const CHAPTER_SEARCH_API = 'https://api.chapter-search.net';
+
+export const WEEBCENTRAL_ORIGIN = 'https://weebcentral.com';
+export const LUACOMIC_ORIGIN = 'https://luacomic.org';
+export const MANGAREAD_ORIGIN = 'https://www.mangaread.org';
+export const MGEKO_ORIGIN = 'https://www.mgeko.cc';
+export const NHENTAI_API = 'https://nhentai.net';
+export const HENTAIHAND_API = 'https://hentaihand.com';
+
+/** Every origin above: the fixed part of the source fetch's allowed set. */
+export const SOURCE_ORIGINS: readonly string[] = [
+  CHAPTER_SEARCH_API,
+  WEEBCENTRAL_ORIGIN,
+  LUACOMIC_ORIGIN,
+  MANGAREAD_ORIGIN,
+  MGEKO_ORIGIN,
+  NHENTAI_API,
+  HENTAIHAND_API,
+];

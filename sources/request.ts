@@ -1,0 +1,210 @@
+/**
+ * The request discipline every chapter source instance applies: one request
+ * at a time in the order asked, a minimum spacing between sends, at most 8
+ * distinct requests pending, identical pending requests shared, and a block
+ * after HTTP 429. Each instance has its own state; nothing is shared.
+ */
+import { ReaderError } from './readerError';
+import {
+  type DeadlineTimers,
+  discardBody,
+  readSourceText,
+  SOURCE_DEADLINE_MS,
+  type SourceFetch,
+  type SourceResponse,
+  withSourceDeadline,
+} from './transport';
+
+/** Distinct requests one instance holds, waiting and running together. */
+export const MAX_PENDING = 8;
+/** Retry hint of a busy refusal, in seconds. */
+export const BUSY_RETRY_SECONDS = 2;
+/** Block after a 429 without a usable Retry-After, in seconds. */
+export const DEFAULT_BLOCK_SECONDS = 60;
+export const MAX_BLOCK_SECONDS = 3_600;
+
+/** The sentences one source family shows for the discipline's failures. */
+export type SourceRequestTexts = {
+  /** 8 requests pending (429, hint 2 s). */
+  busy: string;
+  /** A turn starts while the instance is blocked after a 429. */
+  blocked: string;
+  /** The answer was a 429. */
+  limited: string;
+  /** Any other answer outside 2xx (502). */
+  failed: string;
+  /** Wrong content type or an unreadable answer (502). */
+  incomplete: string;
+  /** When set, a failed send becomes this error; otherwise it passes on unchanged. */
+  unreachable?: { status: number; message: string };
+  /** When set, a 404 answer gives status 404 with this text instead of `failed`. */
+  gone?: string;
+  /** When set, a 2xx answer of the wrong content type gives 502 with this text. */
+  wrongType?: string;
+  /** When true, a body that can't be read (too large, broken) counts as incomplete. */
+  unreadableIsIncomplete?: boolean;
+};
+
+/** The texts of the sites, MangaRead, Mgeko and Lua Comic, which name the source. */
+export const labelledTexts = (label: string): SourceRequestTexts => ({
+  busy: `${label} requests are busy.`,
+  blocked: `${label} is limiting requests. Please retry later.`,
+  limited: `${label} is limiting requests.`,
+  failed: `${label} could not load this request.`,
+  incomplete: `${label} returned incomplete reading data.`,
+});
+
+export type SourceRequesterOptions = {
+  /** The app always passes `sourceFetch`. */
+  fetch: SourceFetch;
+  minIntervalMs: number;
+  texts: SourceRequestTexts;
+  /** What a GET asks for: a page (the default) or a JSON answer. */
+  get?: 'html' | 'json';
+  now?: () => number;
+  sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
+  timers?: DeadlineTimers;
+  deadlineMs?: number;
+};
+
+export type SourceRequester = {
+  /** GET of a page (its text, or its parsed JSON for a JSON source), or POST of `body` (parsed JSON). */
+  request(address: string, body?: unknown): Promise<unknown>;
+  /** The family's incomplete-data error, for answers the caller itself refuses. */
+  incomplete(): ReaderError;
+};
+
+/** Seconds to block after a 429: the header as a number, clamped; 60 when unusable. */
+export function blockSeconds(retryAfter: string | null): number {
+  const seconds = Number(retryAfter ?? '');
+  if (!seconds || Number.isNaN(seconds)) return DEFAULT_BLOCK_SECONDS;
+  return Math.min(MAX_BLOCK_SECONDS, Math.max(1, seconds));
+}
+
+/** True when the content type is `type` itself, optionally followed by parameters. */
+export function hasContentType(value: string | null, type: string): boolean {
+  if (value === null) return false;
+  const lower = value.toLowerCase();
+  return lower.startsWith(type) && /^($|[\s;])/.test(lower.slice(type.length));
+}
+
+const defaultSleep = (ms: number, signal?: AbortSignal) =>
+  new Promise<void>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal?.reason);
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+
+export function createSourceRequester(options: SourceRequesterOptions): SourceRequester {
+  const { texts } = options;
+  const now = options.now ?? Date.now;
+  const sleep = options.sleep ?? defaultSleep;
+  const getJson = options.get === 'json';
+  const inFlight = new Map<string, Promise<unknown>>();
+  let tail: Promise<unknown> = Promise.resolve();
+  let nextSendAt = 0;
+  let blockedUntil = 0;
+
+  const incomplete = () => new ReaderError(502, texts.incomplete);
+
+  const readBody = async (response: SourceResponse, signal: AbortSignal) => {
+    if (!texts.unreadableIsIncomplete) return readSourceText(response, signal);
+    try {
+      return await readSourceText(response, signal);
+    } catch (error) {
+      if (signal.aborted) throw error;
+      throw incomplete();
+    }
+  };
+
+  const send = async (address: string, body: unknown, signal: AbortSignal) => {
+    const startedAt = now();
+    if (startedAt < blockedUntil) {
+      throw new ReaderError(429, texts.blocked, Math.ceil((blockedUntil - startedAt) / 1000));
+    }
+    const wait = nextSendAt - startedAt;
+    if (wait > 0) await sleep(wait, signal);
+    nextSendAt = now() + options.minIntervalMs;
+
+    const post = body !== undefined;
+    const json = post || getJson;
+    const headers: Record<string, string> = { Accept: json ? 'application/json' : 'text/html' };
+    if (post) headers['Content-Type'] = 'application/json';
+
+    let response: SourceResponse;
+    try {
+      response = await options.fetch(address, {
+        method: post ? 'POST' : 'GET',
+        headers,
+        ...(post ? { body: JSON.stringify(body) } : {}),
+        credentials: 'omit',
+        signal,
+      });
+    } catch (error) {
+      if (texts.unreachable && !signal.aborted) {
+        throw new ReaderError(texts.unreachable.status, texts.unreachable.message);
+      }
+      throw error;
+    }
+
+    if (response.status >= 200 && response.status < 300) {
+      const type = json ? 'application/json' : 'text/html';
+      if (!hasContentType(response.headers.get('content-type'), type)) {
+        discardBody(response);
+        throw new ReaderError(502, texts.wrongType ?? texts.incomplete);
+      }
+      const text = await readBody(response, signal);
+      if (!json) return text;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw incomplete();
+      }
+    }
+
+    discardBody(response);
+    if (response.status === 429) {
+      const seconds = blockSeconds(response.headers.get('retry-after'));
+      blockedUntil = now() + seconds * 1000;
+      throw new ReaderError(429, texts.limited, seconds);
+    }
+    if (response.status === 404 && texts.gone) throw new ReaderError(404, texts.gone);
+    throw new ReaderError(502, texts.failed);
+  };
+
+  return {
+    incomplete,
+    request(address, body) {
+      const key = JSON.stringify([address, body ?? null]);
+      const pending = inFlight.get(key);
+      if (pending) return pending;
+      if (inFlight.size >= MAX_PENDING) {
+        return Promise.reject(new ReaderError(429, texts.busy, BUSY_RETRY_SECONDS));
+      }
+      const job = tail.then(() =>
+        withSourceDeadline(
+          (signal) => send(address, body, signal),
+          options.deadlineMs ?? SOURCE_DEADLINE_MS,
+          options.timers,
+        ),
+      );
+      inFlight.set(key, job);
+      // Registered first, so the key is gone before any caller sees the result.
+      const forget = () => {
+        inFlight.delete(key);
+      };
+      tail = job.then(forget, forget);
+      return job;
+    },
+  };
+}

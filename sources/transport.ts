@@ -1,0 +1,189 @@
+/**
+ * The one network path of the chapter sources other than MangaDex: a guarded
+ * fetch that reaches only the allowed origins, a per-request deadline and a
+ * capped body reader.
+ */
+import { type FetchLike, type HttpResponse, httpRequest, withHeader } from '../catalog/http';
+
+/** Time a source request may take, counted from the moment it leaves its queue. */
+export const SOURCE_DEADLINE_MS = 15_000;
+/** Largest answer a source may send. */
+export const SOURCE_BODY_CAP = 2_000_000;
+
+export const NOT_AVAILABLE = 'This chapter source is not available.';
+export const UNSUPPORTED_REQUEST = 'Unsupported chapter-source request.';
+export const TIMED_OUT = 'The chapter source timed out. Please retry.';
+export const TOO_MUCH_DATA = 'The chapter source returned too much data.';
+
+export type SourceResponse = HttpResponse;
+
+/** What a source hands to the guarded fetch. */
+export type SourceRequestInit = {
+  method?: string;
+  headers?: Readonly<Record<string, string>>;
+  body?: string;
+  signal?: AbortSignal;
+  /** Ignored: credentials are always omitted. */
+  credentials?: string;
+  /** Ignored: redirects are always refused. */
+  redirect?: string;
+};
+
+type AddressInput = string | URL | { readonly url: string; readonly method?: string };
+
+export type SourceFetch = (input: AddressInput, init?: SourceRequestInit) => Promise<HttpResponse>;
+
+export type SourceFetchOptions = {
+  /** The HTTP client underneath; the platform's when absent. */
+  fetch?: FetchLike;
+  /** The allowed origins; read once, at the first request. */
+  origins: () => Iterable<string>;
+  /** Sent with every request, under the caller's own headers. */
+  headers: Readonly<Record<string, string>>;
+};
+
+const addressOf = (input: AddressInput) =>
+  typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+
+const mergeHeaders = (
+  base: Readonly<Record<string, string>>,
+  extra: Readonly<Record<string, string>> | undefined,
+) =>
+  // The caller wins a clash, whatever the spelling of the name.
+  Object.entries(extra ?? {}).reduce((headers, [name, value]) => withHeader(headers, name, value), {
+    ...base,
+  });
+
+/** Cancels an answer's body we are not going to read; never fails. */
+export function discardBody(response: SourceResponse): void {
+  try {
+    const body = response.body;
+    if (body && !body.locked) body.cancel().catch(() => undefined);
+  } catch {
+    // Nothing left to release.
+  }
+}
+
+/**
+ * Makes a guarded fetch: https only, allowed origins only, no user name,
+ * password or fragment, GET and POST only, our user agent, no credentials and
+ * no redirects, whatever the caller asked.
+ */
+export function createSourceFetch(options: SourceFetchOptions): SourceFetch {
+  let allowed: Set<string> | null = null;
+
+  return async (input, init = {}) => {
+    const address = addressOf(input);
+    const url = new URL(address);
+    allowed ??= new Set([...options.origins()].map((origin) => new URL(origin).origin));
+    if (
+      url.protocol !== 'https:' ||
+      !allowed.has(url.origin) ||
+      url.username !== '' ||
+      url.password !== '' ||
+      // An empty fragment ("…#") leaves `hash` empty, so look at the text too.
+      address.includes('#')
+    ) {
+      throw new Error(NOT_AVAILABLE);
+    }
+    const requestMethod = typeof input === 'object' && 'method' in input ? input.method : undefined;
+    const method = (init.method ?? requestMethod ?? 'GET').toUpperCase();
+    if (method !== 'GET' && method !== 'POST') throw new Error(UNSUPPORTED_REQUEST);
+
+    // httpRequest sends without credentials and fails on any redirect.
+    return httpRequest(
+      url.href,
+      {
+        method,
+        headers: mergeHeaders(options.headers, init.headers),
+        ...(init.body === undefined ? {} : { body: init.body }),
+        ...(init.signal ? { signal: init.signal } : {}),
+      },
+      options.fetch,
+    );
+  };
+}
+
+/** Timers the deadline uses; the real ones unless a test hands in a fake clock. */
+export type DeadlineTimers = {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(id: never): void;
+};
+
+const realTimers: DeadlineTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (id) => clearTimeout(id),
+};
+
+/**
+ * Runs `task` with an abort signal that fires after `timeoutMs`. A failure
+ * after the signal fired reads as a time-out; a late success still counts.
+ */
+export async function withSourceDeadline<T>(
+  task: (signal: AbortSignal) => Promise<T>,
+  timeoutMs: number = SOURCE_DEADLINE_MS,
+  timers: DeadlineTimers = realTimers,
+): Promise<T> {
+  const controller = new AbortController();
+  const timer = timers.setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    return await task(controller.signal);
+  } catch (error) {
+    if (controller.signal.aborted) throw new Error(TIMED_OUT);
+    throw error;
+  } finally {
+    timers.clearTimeout(timer as never);
+  }
+}
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).byteLength;
+
+/**
+ * Reads an answer's body as UTF-8 text, at most `SOURCE_BODY_CAP` bytes.
+ * With `signal`, an abort stops a body that is still streaming.
+ */
+export async function readSourceText(
+  response: SourceResponse,
+  signal?: AbortSignal,
+): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? 0);
+  if (Number.isFinite(declared) && declared > SOURCE_BODY_CAP) {
+    discardBody(response);
+    throw new Error(TOO_MUCH_DATA);
+  }
+
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function') {
+    const whole = await response.text();
+    if (utf8Length(whole) > SOURCE_BODY_CAP) throw new Error(TOO_MUCH_DATA);
+    return whole;
+  }
+
+  const reader = body.getReader();
+  const onAbort = () => {
+    reader.cancel(signal?.reason).catch(() => undefined);
+  };
+  signal?.addEventListener('abort', onAbort, { once: true });
+  const decoder = new TextDecoder('utf-8');
+  let received = 0;
+  let text = '';
+  try {
+    for (;;) {
+      if (signal?.aborted) throw signal.reason ?? new Error(TIMED_OUT);
+      const { done, value } = await reader.read();
+      // A cancel on abort ends the stream early; that is not a whole body.
+      if (signal?.aborted) throw signal.reason ?? new Error(TIMED_OUT);
+      if (done) break;
+      received += value.byteLength;
+      if (received > SOURCE_BODY_CAP) {
+        await reader.cancel().catch(() => undefined);
+        throw new Error(TOO_MUCH_DATA);
+      }
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
+    reader.releaseLock();
+  }
+}
