@@ -35,8 +35,10 @@ export function TabLayout() {
           paddingTop: 6,
           paddingBottom: Math.max(6, bottom),
         },
-        tabBarLabelStyle: { fontSize: 11, fontFamily: fonts.semibold },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 14, fontFamily: fonts.semibold },
         tabBarItemStyle: { minHeight: 48 },
+        // A 22-unit glyph needs no taller box; the default one squeezes the labels.
+        tabBarIconStyle: { height: 24 },
       }}
     >
       {TABS.map((tab) => (

@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core';
+
+import { startApp, screenshot, type App } from './harness';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+describe('app frame in the browser', () => {
+  it('opens on Home in the dark theme with Manrope loaded', async () => {
+    const page = await app.open('/');
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    const look = await page.evaluate(() => ({
+      background: getComputedStyle(document.body).backgroundColor,
+      manrope: document.fonts.check('16px Manrope_400Regular'),
+      font: [...document.querySelectorAll('div[dir="auto"]')]
+        .map((el) => getComputedStyle(el).fontFamily)
+        .find((family) => family.includes('Manrope')),
+    }));
+    expect(look.manrope).toBe(true);
+    expect(look.font).toContain('Manrope');
+    const rootBackground = await page.getByRole('heading', { name: 'Home' }).evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const color = getComputedStyle(node).backgroundColor;
+        if (color !== 'rgba(0, 0, 0, 0)') return color;
+      }
+      return null;
+    });
+    expect(rootBackground).toBe('rgb(10, 10, 10)');
+    await screenshot(page, 'home');
+  });
+
+  it('switches screens with the five tabs', async () => {
+    const page = await app.open('/');
+    for (const [name, path] of [
+      ['Search', '/search'],
+      ['Library', '/library'],
+      ['Chat', '/chat'],
+      ['Profile', '/profile'],
+      ['Home', '/'],
+    ] as const) {
+      await tab(page, name).click();
+      await page.getByRole('heading', { name }).filter({ visible: true }).waitFor();
+      expect(new URL(page.url()).pathname).toBe(path);
+    }
+  });
+
+  it('opens a title first and its back button replaces the route with Home', async () => {
+    const page = await app.open('/title/anilist-1');
+    await page.getByText('id: anilist-1').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('heading', { name: 'Home' }).filter({ visible: true }).waitFor();
+  });
+
+  it('reads route parameters with their defaults', async () => {
+    const search = await app.open('/search?sort=bogus');
+    await search.getByText('sort: popular').waitFor();
+
+    const follows = await app.open('/follows/7?tab=x');
+    await follows.getByText('tab: followers').waitFor();
+    await follows.getByRole('heading', { name: 'Readers' }).waitFor();
+  });
+});

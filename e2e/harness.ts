@@ -1,0 +1,123 @@
+import { execFileSync } from 'child_process';
+import { createReadStream, existsSync, statSync } from 'fs';
+import http from 'http';
+import type { AddressInfo } from 'net';
+import { extname, join, normalize, resolve } from 'path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { SERVICE_HOSTS } from '../config/hosts';
+import { startFakeWorld, type FakeWorld } from './world/server';
+
+export const DIST = resolve(__dirname, '..', 'dist');
+export const ARTIFACTS = resolve(__dirname, 'artifacts');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves the web export on 127.0.0.1; unknown paths get index.html so deep links work. */
+export async function serveStatic(root = DIST): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+/** Debian's chromium, or the one named by CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium on PATH; install it or set CHROMIUM_PATH.');
+}
+
+/** Every service host (and its sub-domains) goes to the fake world; every other name resolves to nothing. */
+export function hostRules(worldPort: number, hosts: readonly string[] = SERVICE_HOSTS): string {
+  const target = `127.0.0.1:${worldPort}`;
+  const maps = hosts.flatMap((host) => [`MAP ${host} ${target}`, `MAP *.${host} ${target}`]);
+  return [...maps, 'MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1'].join(', ');
+}
+
+export type App = {
+  world: FakeWorld;
+  browser: Browser;
+  baseUrl: string;
+  /** Opens a fresh page at `path` and waits for the app's first screen. */
+  open(path: string): Promise<Page>;
+  close(): Promise<void>;
+};
+
+/** Starts the fake world, the static server and a headless chromium wired to both. */
+export async function startApp(): Promise<App> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    throw new Error('The web export is missing; run `npx expo export --platform web` first.');
+  }
+  const world = await startFakeWorld();
+  const site = await serveStatic();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    timeout: 30_000,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--host-resolver-rules=${hostRules(world.port)}`,
+      '--ignore-certificate-errors',
+    ],
+  });
+  return {
+    world,
+    browser,
+    baseUrl: site.url,
+    async open(path) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      page.setDefaultTimeout(15_000);
+      await page.goto(site.url + path, { timeout: 30_000 });
+      return page;
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      await site.close();
+      await world.close();
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string) {
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}

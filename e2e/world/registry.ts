@@ -1,0 +1,6 @@
+import type { WorldService } from './types';
+
+/** Every fake service of the world, tried in order for a request to one of its hosts. */
+export const services: WorldService[] = [
+  // services are appended here
+];

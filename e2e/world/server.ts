@@ -1,0 +1,151 @@
+import { execFileSync } from 'child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'fs';
+import https from 'https';
+import type { AddressInfo } from 'net';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import { services as defaultServices } from './registry';
+import type { WorldRequest, WorldResponse, WorldService } from './types';
+
+export type RecordedRequest = WorldRequest & { status: number };
+
+export type FakeWorld = {
+  port: number;
+  /** Every request answered so far, in arrival order. */
+  requests: RecordedRequest[];
+  /** Requests for hosts that no service claims. */
+  unknown: string[];
+  close(): Promise<void>;
+};
+
+/** A throwaway self-signed certificate, made with openssl; nothing is fetched. */
+function makeCertificate(): { key: Buffer; cert: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), 'marnu-world-'));
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '2',
+        '-subj',
+        '/CN=marnu-fake-world',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// The web build calls the services from another origin, so every answer allows it.
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-allow-headers': '*',
+  'access-control-expose-headers': '*',
+  'access-control-max-age': '600',
+};
+
+const claims = (service: WorldService, host: string) =>
+  service.hosts.some((pattern) =>
+    pattern.startsWith('*.') ? host.endsWith(pattern.slice(1)) : pattern === host,
+  );
+
+function encode(response: WorldResponse): {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+} {
+  const { body } = response;
+  const headers: Record<string, string> = { ...CORS, ...(response.headers ?? {}) };
+  let bytes: Buffer;
+  if (body === undefined) bytes = Buffer.alloc(0);
+  else if (Buffer.isBuffer(body)) bytes = body;
+  else if (typeof body === 'string') bytes = Buffer.from(body);
+  else {
+    bytes = Buffer.from(JSON.stringify(body));
+    headers['content-type'] ??= 'application/json; charset=utf-8';
+  }
+  return { status: response.status ?? 200, headers, body: bytes };
+}
+
+/** Starts the one local HTTPS server that answers for every outside service by host name. */
+export async function startFakeWorld(
+  options: { port?: number; services?: readonly WorldService[]; log?: (line: string) => void } = {},
+): Promise<FakeWorld> {
+  const list = options.services ?? defaultServices;
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const requests: RecordedRequest[] = [];
+  const unknown: string[] = [];
+
+  const server = https.createServer(makeCertificate(), (req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+      const path = req.url ?? '/';
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(req.headers)) {
+        if (typeof value === 'string') headers[name] = value;
+        else if (Array.isArray(value)) headers[name] = value.join(', ');
+      }
+      const request: WorldRequest = {
+        method: req.method ?? 'GET',
+        host,
+        path,
+        url: new URL(path, `https://${host}`),
+        headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      let answer: WorldResponse | undefined;
+      if (request.method === 'OPTIONS') answer = { status: 204 };
+      else {
+        try {
+          for (const service of list) {
+            if (!claims(service, host)) continue;
+            answer = await service.handle(request);
+            if (answer) break;
+          }
+        } catch (error) {
+          answer = { status: 500, body: { error: String(error) } };
+        }
+      }
+      if (!answer) {
+        const line = `fake world: nothing answers ${request.method} https://${host}${path}`;
+        unknown.push(line);
+        log(line);
+        answer = { status: 502, body: { error: 'No fake service answers this address.' } };
+      }
+      const out = encode(answer);
+      requests.push({ ...request, status: out.status });
+      res.writeHead(out.status, out.headers);
+      res.end(out.body);
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
+  return {
+    port: (server.address() as AddressInfo).port,
+    requests,
+    unknown,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
