@@ -14,7 +14,7 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 export type FetchInit = {
   method: string;
   headers: Record<string, string>;
-  body?: string | Uint8Array;
+  body?: string | Uint8Array<ArrayBuffer>;
   signal?: AbortSignal;
   redirect: 'error';
   credentials: 'omit';
@@ -40,7 +40,7 @@ export type FetchLike = (url: string, init: FetchInit) => Promise<HttpResponse>;
 export type HttpRequest = {
   method?: HttpMethod;
   headers?: Readonly<Record<string, string>>;
-  body?: string | Uint8Array;
+  body?: string | Uint8Array<ArrayBuffer>;
   signal?: AbortSignal;
 };
 
