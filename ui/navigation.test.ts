@@ -36,7 +36,11 @@ describe('route parameters', () => {
     ],
     [
       { id: '7', name: '' },
-      { id: '7', tab: 'followers', title: '@' },
+      { id: '7', tab: 'followers', title: 'Readers' },
+    ],
+    [
+      { id: '7', tab: 'Following' },
+      { id: '7', tab: 'followers', title: 'Readers' },
     ],
   ])('follows %j', (raw, expected) => {
     expect(readFollowsParams(raw)).toEqual(expected);

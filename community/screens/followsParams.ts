@@ -8,6 +8,7 @@ export function readFollowsParams(params: Record<string, RouteParam>): FollowsPa
   return {
     id: textParam(params.id) ?? '',
     tab: oneOfParam(params.tab, ['followers', 'following'], 'followers'),
-    title: name === undefined ? 'Readers' : `@${name}`,
+    // An empty name would leave a lone "@"; it reads as no name at all.
+    title: name ? `@${name}` : 'Readers',
   };
 }
