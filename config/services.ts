@@ -10,6 +10,8 @@
 export const ANILIST_GRAPHQL = 'https://graphql.anilist.co';
 /** Covers and banners are taken only under this prefix. */
 export const ANILIST_IMAGE_PREFIX = 'https://s4.anilist.co/';
+/** Title pages: + "/manga/" + id. */
+export const ANILIST_SITE = 'https://anilist.co';
 
 export const MANGABAKA_API = 'https://api.mangabaka.dev';
 export const MANGABAKA_SITE = 'https://mangabaka.dev';
