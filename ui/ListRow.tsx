@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { Icon, type IconName } from './Icon';
+import { T } from './T';
+import { Tap } from './Tap';
+import { ui } from './styles';
+import { colors } from './theme';
+
+export type ListRowProps = {
+  label: string;
+  detail?: string;
+  icon?: IconName;
+  onPress?: () => void;
+  /** Trailing content; without it a pressable row shows a chevron. */
+  right?: ReactNode;
+  disabled?: boolean;
+  danger?: boolean;
+};
+
+/** A full-width settings or menu row. */
+export function ListRow({
+  label,
+  detail,
+  icon,
+  onPress,
+  right,
+  disabled = false,
+  danger = false,
+}: ListRowProps) {
+  const pressable = onPress !== undefined;
+  const tint = danger ? colors.accent : undefined;
+  const trailing =
+    right !== undefined ? (
+      right
+    ) : pressable ? (
+      <Icon name="chevron-forward" size={18} color={colors.subtle} />
+    ) : null;
+  return (
+    <Tap
+      onPress={onPress}
+      // A row without a press action must not react to touches at all.
+      disabled={disabled || !pressable}
+      accessibilityRole={pressable ? 'button' : undefined}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        ui.listRow,
+        pressed && ui.listRowPressed,
+        disabled && ui.listRowDisabled,
+      ]}
+    >
+      {icon ? <Icon name={icon} size={21} color={tint ?? colors.muted} /> : null}
+      <View style={ui.listRowTexts}>
+        <T style={[ui.listRowLabel, tint !== undefined && { color: tint }]}>{label}</T>
+        {detail ? <T style={ui.listRowDetail}>{detail}</T> : null}
+      </View>
+      {trailing}
+    </Tap>
+  );
+}
