@@ -12,6 +12,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DialogHost } from './DialogHost';
 import { colors, fonts } from './theme';
 
 /** The stack's screens, in order; they all share one set of options. */
@@ -47,16 +48,9 @@ const stackOptions = {
   animation: 'slide_from_right',
 } as const;
 
-/**
- * The app-wide providers (catalog memory, library) wrap the stack here, and
- * the dialog host sits after it; start-up tasks begin in this component.
- */
+/** The app-wide providers (catalog memory, library) wrap the stack here; start-up tasks begin in this component. */
 function AppProviders({ children }: { children: ReactNode }) {
   return <>{children}</>;
-}
-
-function AppOverlays() {
-  return null;
 }
 
 export function RootLayout() {
@@ -80,7 +74,7 @@ export function RootLayout() {
             <Stack.Screen key={name} name={name} />
           ))}
         </Stack>
-        <AppOverlays />
+        <DialogHost />
       </AppProviders>
     </SafeAreaProvider>
   );
