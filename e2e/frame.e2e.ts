@@ -20,7 +20,7 @@ describe('app frame in the browser', () => {
     const look = await page.evaluate(() => ({
       background: getComputedStyle(document.body).backgroundColor,
       manrope: document.fonts.check('16px Manrope_400Regular'),
-      font: [...document.querySelectorAll('div[dir="auto"]')]
+      font: Array.from(document.querySelectorAll('div[dir="auto"]'))
         .map((el) => getComputedStyle(el).fontFamily)
         .find((family) => family.includes('Manrope')),
     }));

@@ -35,11 +35,11 @@ describe('font gate', () => {
 
 describe('route table', () => {
   it('opens on Home with all five tabs', async () => {
-    renderRouter(ROUTES, { initialUrl: '/' });
+    const view = renderRouter(ROUTES, { initialUrl: '/' });
     for (const title of ['Home', 'Search', 'Library', 'Chat', 'Profile']) {
       expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
     }
-    expect(screen.getPathname()).toBe('/');
+    expect(view.getPathname()).toBe('/');
   });
 
   it.each([
@@ -57,9 +57,9 @@ describe('route table', () => {
     ['/bookmarks', '/profile'],
     ['/users', '/profile'],
   ])('%s opened first goes back to %s', async (url, fallback) => {
-    renderRouter(ROUTES, { initialUrl: url });
+    const view = renderRouter(ROUTES, { initialUrl: url });
     fireEvent.press(await screen.findByLabelText('Back'));
-    expect(screen.getPathname()).toBe(fallback);
+    expect(view.getPathname()).toBe(fallback);
   });
 
   it('reads the route parameters of a deep link', async () => {
@@ -69,10 +69,10 @@ describe('route table', () => {
   });
 
   it('goes back instead of replacing when there is a screen below', async () => {
-    renderRouter(ROUTES, { initialUrl: '/' });
+    const view = renderRouter(ROUTES, { initialUrl: '/' });
     await screen.findAllByText('Home');
     act(() => router.push('/title/mangadex-1'));
     fireEvent.press(await screen.findByLabelText('Back'));
-    expect(screen.getPathname()).toBe('/');
+    expect(view.getPathname()).toBe('/');
   });
 });
