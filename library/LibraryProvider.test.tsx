@@ -1,0 +1,83 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { createMemoryStorage } from '../test/kv';
+import { LIBRARY_STORAGE_KEY } from './document';
+import { LibraryProvider, useLibrary } from './LibraryProvider';
+import { LibraryStore } from './store';
+
+const stored = JSON.stringify({
+  version: 1,
+  entries: [
+    {
+      mangaId: 'anilist-1',
+      status: 'reading',
+      favorite: false,
+      chapter: 4,
+      page: 2,
+      updatedAt: '2024-05-01T10:20:30.456Z',
+    },
+  ],
+});
+
+function Heart() {
+  const { entries, ready, error, toggleFavorite } = useLibrary();
+  const favorite = entries.find((entry) => entry.mangaId === 'anilist-1')?.favorite;
+  return (
+    <Pressable accessibilityRole="button" onPress={() => toggleFavorite('anilist-1')}>
+      <Text>{ready ? `favourite: ${String(favorite)}` : 'loading'}</Text>
+      {error ? <Text>{error}</Text> : null}
+    </Pressable>
+  );
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+it('loads the library from the phone once mounted and redraws after a change', async () => {
+  await AsyncStorage.setItem(LIBRARY_STORAGE_KEY, stored);
+  render(
+    <LibraryProvider>
+      <Heart />
+    </LibraryProvider>,
+  );
+  expect(await screen.findByText('favourite: false')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button'));
+  expect(await screen.findByText('favourite: true')).toBeTruthy();
+  expect(JSON.parse((await AsyncStorage.getItem(LIBRARY_STORAGE_KEY))!).entries[0].favorite).toBe(
+    true,
+  );
+});
+
+it('shows the load message and recovers through retry', async () => {
+  const storage = createMemoryStorage({ [LIBRARY_STORAGE_KEY]: stored });
+  storage.failNextRead();
+  const store = new LibraryStore(storage);
+  let retry: (() => Promise<void>) | undefined;
+  function Grab() {
+    retry = useLibrary().retry;
+    return null;
+  }
+  render(
+    <LibraryProvider store={store}>
+      <Heart />
+      <Grab />
+    </LibraryProvider>,
+  );
+  expect(
+    await screen.findByText(
+      'Your saved library could not be loaded. It has been left untouched. Retry to load it again.',
+    ),
+  ).toBeTruthy();
+  await act(() => retry!());
+  expect(screen.getByText('favourite: false')).toBeTruthy();
+  expect(storage.calls.reads).toBe(2);
+});
+
+it('fails outside the provider with a sentence naming it', () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => render(<Heart />)).toThrow('useLibrary must be used within LibraryProvider.');
+  quiet.mockRestore();
+});

@@ -1,0 +1,144 @@
+import type { KeyValueStore } from '../settings/keyValueStore';
+import {
+  LIBRARY_STORAGE_KEY,
+  decodeLibrary,
+  encodeLibrary,
+  type LibraryEntry,
+  type ReaderPosition,
+  type ReadingStatus,
+} from './document';
+import { reduceLibrary, REDUCER_MESSAGES, type LibraryAction } from './reducer';
+
+export type LibrarySnapshot = {
+  readonly entries: readonly LibraryEntry[];
+  /** A load has succeeded and no reload is running. */
+  readonly ready: boolean;
+  /** The message to show the user, or null. */
+  readonly error: string | null;
+};
+
+export type ReaderProgress = ReaderPosition & { completed?: boolean };
+
+export const LIBRARY_MESSAGES = {
+  loadFailed:
+    'Your saved library could not be loaded. It has been left untouched. Retry to load it again.',
+  notReady: 'Your library is not ready. Retry loading it before making changes.',
+  writeFailed:
+    'Your change could not be saved on this device. Your previous library is unchanged. Please try the change again.',
+} as const;
+
+type Listener = () => void;
+
+const clockNow = () => new Date().toISOString();
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error && error.message !== '' ? error.message : REDUCER_MESSAGES.unknown;
+
+/**
+ * Owns the library while the app runs. Loads and changes run one after
+ * another through one queue; a change is written before it is published, so
+ * what screens show is always what is stored. Nothing here rejects: every
+ * failure becomes the snapshot's `error`.
+ */
+export class LibraryStore {
+  private snapshot: LibrarySnapshot = { entries: [], ready: false, error: null };
+  private readonly listeners = new Set<Listener>();
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly storage: Pick<KeyValueStore, 'getItem' | 'setItem'>,
+    private readonly now: () => string = clockNow,
+  ) {}
+
+  // Operations are bound to the instance so screens can hand them out detached.
+
+  getSnapshot = (): LibrarySnapshot => this.snapshot;
+
+  subscribe = (listener: Listener): (() => void) => {
+    // A wrapper per subscription, so subscribing one function twice still
+    // gives two independent unsubscribes.
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  };
+
+  load = (): Promise<void> => this.enqueue(this.loadTask);
+
+  retry = (): Promise<void> => this.load();
+
+  toggleFavorite = (mangaId: string): Promise<void> => this.mutate({ type: 'favorite', mangaId });
+
+  setStatus = (mangaId: string, status: ReadingStatus): Promise<void> =>
+    this.mutate({ type: 'status', mangaId, status });
+
+  setProgress = (mangaId: string, chapter: number, page: number): Promise<void> =>
+    this.mutate({ type: 'progress', mangaId, chapter, page });
+
+  setReaderProgress = (mangaId: string, position: ReaderProgress): Promise<void> =>
+    this.mutate({ ...position, type: 'readerProgress', mangaId });
+
+  setBookmark = (mangaId: string, position: ReaderPosition): Promise<void> => {
+    const { source, sourceSeriesId, chapterId, chapter, page, language } = position;
+    const fields =
+      source !== undefined
+        ? { source, sourceSeriesId, chapterId, chapter, page, language }
+        : { chapterId, chapter, page, language };
+    return this.mutate({ ...fields, type: 'bookmark', mangaId });
+  };
+
+  remove = (mangaId: string): Promise<void> => this.mutate({ type: 'remove', mangaId });
+
+  private publish(snapshot: LibrarySnapshot): void {
+    this.snapshot = snapshot;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Runs the task once everything queued before it has settled, failed or not. */
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task);
+    const settled = run.catch(() => undefined);
+    this.queue = settled;
+    return settled;
+  }
+
+  private loadTask = async (): Promise<void> => {
+    this.publish({ ...this.snapshot, ready: false, error: null });
+    let entries: LibraryEntry[];
+    try {
+      entries = decodeLibrary(await this.storage.getItem(LIBRARY_STORAGE_KEY));
+    } catch {
+      // The stored text is kept as it is: nothing is written while not ready.
+      this.publish({ ...this.snapshot, ready: false, error: LIBRARY_MESSAGES.loadFailed });
+      return;
+    }
+    this.publish({ entries, ready: true, error: null });
+  };
+
+  private mutate(action: LibraryAction): Promise<void> {
+    return this.enqueue(async () => {
+      const current = this.snapshot;
+      if (!current.ready) {
+        this.publish({ ...current, error: current.error ?? LIBRARY_MESSAGES.notReady });
+        return;
+      }
+      let entries: LibraryEntry[];
+      let text: string;
+      try {
+        entries = reduceLibrary(current.entries, action, this.now());
+        text = encodeLibrary(entries);
+      } catch (error) {
+        this.publish({ ...current, error: messageOf(error) });
+        return;
+      }
+      try {
+        await this.storage.setItem(LIBRARY_STORAGE_KEY, text);
+      } catch {
+        this.publish({ ...current, error: LIBRARY_MESSAGES.writeFailed });
+        return;
+      }
+      this.publish({ entries, ready: true, error: null });
+    });
+  }
+}
