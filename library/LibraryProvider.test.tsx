@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { createMemoryStorage } from '../test/kv';
@@ -32,6 +32,11 @@ function Heart() {
   );
 }
 
+function RetryLink() {
+  const { retry } = useLibrary();
+  return <Text onPress={() => retry()}>Retry</Text>;
+}
+
 beforeEach(async () => {
   await AsyncStorage.clear();
 });
@@ -55,15 +60,10 @@ it('shows the load message and recovers through retry', async () => {
   const storage = createMemoryStorage({ [LIBRARY_STORAGE_KEY]: stored });
   storage.failNextRead();
   const store = new LibraryStore(storage);
-  let retry: (() => Promise<void>) | undefined;
-  function Grab() {
-    retry = useLibrary().retry;
-    return null;
-  }
   render(
     <LibraryProvider store={store}>
       <Heart />
-      <Grab />
+      <RetryLink />
     </LibraryProvider>,
   );
   expect(
@@ -71,8 +71,8 @@ it('shows the load message and recovers through retry', async () => {
       'Your saved library could not be loaded. It has been left untouched. Retry to load it again.',
     ),
   ).toBeTruthy();
-  await act(() => retry!());
-  expect(screen.getByText('favourite: false')).toBeTruthy();
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByText('favourite: false')).toBeTruthy();
   expect(storage.calls.reads).toBe(2);
 });
 
