@@ -1,0 +1,71 @@
+import { useCallback, useEffect, useMemo, useReducer } from 'react';
+
+import {
+  PAGE_ATTEMPT_MS,
+  PAGE_SWITCH_MS,
+  canSwitch,
+  reducePageLoad,
+  startPageLoad,
+  type PageStatus,
+} from './pageLoad';
+import { isLoadablePage, pageHeaders, pageSources } from './pageRequest';
+
+export type PageRequest = {
+  status: PageStatus;
+  /** Key for the image view: a new value re-creates it and requests the image again. */
+  attempt: number;
+  /** What the image view should request now; null while nothing may be requested. */
+  source: { uri: string; headers?: Record<string, string> } | null;
+  /** `onError` is bound to the request it was drawn for, so a late error of an earlier one is ignored. */
+  onLoad: () => void;
+  onError: () => void;
+  /** "Retry page": a fresh request with both automatic retries given back. */
+  retry: () => void;
+};
+
+/**
+ * The load policy of one page image: the uploads-host address first for a
+ * MangaDex@Home page and its own address after 10 s or an error, each request
+ * given up after 12 s, two automatic retries, then the error state.
+ */
+export function usePageLoad(uri: string, referer?: string | null): PageRequest {
+  // A component serves one page address for its whole life.
+  const [state, dispatch] = useReducer(reducePageLoad, uri, (page) =>
+    startPageLoad(pageSources(page)),
+  );
+  const { status, attempt, address } = state;
+  const switchable = status === 'loading' && canSwitch(state);
+  const loadable = isLoadablePage(address);
+
+  useEffect(() => {
+    if (!switchable) return;
+    const timer = setTimeout(() => dispatch({ type: 'slow' }), PAGE_SWITCH_MS);
+    return () => clearTimeout(timer);
+  }, [switchable]);
+
+  useEffect(() => {
+    if (status !== 'loading') return;
+    // An address that may not be requested fails at once, as an error event would.
+    const failed = { type: 'failed', attempt, address } as const;
+    if (!loadable) {
+      dispatch(failed);
+      return;
+    }
+    const timer = setTimeout(() => dispatch(failed), PAGE_ATTEMPT_MS);
+    return () => clearTimeout(timer);
+  }, [status, attempt, address, loadable]);
+
+  const onLoad = useCallback(() => dispatch({ type: 'loaded' }), []);
+  const onError = useCallback(
+    () => dispatch({ type: 'failed', attempt, address }),
+    [attempt, address],
+  );
+  const retry = useCallback(() => dispatch({ type: 'retry' }), []);
+
+  const source = useMemo(
+    () => (loadable ? { uri: address, headers: pageHeaders(address, referer) } : null),
+    [loadable, address, referer],
+  );
+
+  return { status, attempt, source, onLoad, onError, retry };
+}
