@@ -79,6 +79,7 @@ export function Zoomable({ children, style, onZoom }: ZoomableProps) {
       }}
       onTouchStart={onTouchStart}
       onTouchEnd={(event) => zoom.touchEnd(event.nativeEvent)}
+      onTouchCancel={(event) => zoom.touchCancel(event.nativeEvent)}
       onStartShouldSetResponder={zoom.shouldClaimOnStart}
       onMoveShouldSetResponder={(event) => zoom.shouldClaimOnMove(event.nativeEvent)}
       onMoveShouldSetResponderCapture={(event) => zoom.shouldCaptureOnMove(event.nativeEvent)}

@@ -269,6 +269,28 @@ describe('release', () => {
     expect(t.reports).toEqual([true, false]);
   });
 
+  it('reports not zoomed when a two-finger touch at 1× is cancelled, without taking a tap', () => {
+    const t = setup();
+    t.zoom.touchStart(ev([[150, 300]]));
+    t.zoom.touchStart(
+      ev(
+        [
+          [150, 300],
+          [250, 300],
+        ],
+        [250, 300],
+      ),
+    );
+    t.zoom.touchCancel(lifted([150, 300]));
+    expect(t.reports).toEqual([true, false]);
+    t.tap([200, 300]);
+    const { tapAt } = t.zoom.getState();
+    t.tick(100);
+    t.zoom.touchStart(ev([[200, 300]]));
+    t.zoom.touchCancel(lifted([200, 300]));
+    expect(t.zoom.getState()).toMatchObject({ fingers: 0, tapAt });
+  });
+
   it('never reports the same state twice in a row', () => {
     const t = setup();
     t.zoomTo(2);

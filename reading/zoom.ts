@@ -268,6 +268,16 @@ export function createZoom({ view, now = Date.now, onZoom }: ZoomOptions) {
       if (s.scale <= ZOOMED_ABOVE) setZoomed(false);
     },
 
+    /**
+     * A touch taken away by the system (a parent list intercepting it, say) is
+     * never a tap, but the page must not stay reported as zoomed at 1×.
+     */
+    touchCancel(event: ZoomEvent) {
+      if (event.touches.length > 0) return;
+      s.fingers = 0;
+      if (s.scale <= ZOOMED_ABOVE) setZoomed(false);
+    },
+
     // Responder rules: never at touch start, so taps reach the content.
     shouldClaimOnStart: () => false,
 
