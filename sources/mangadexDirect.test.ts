@@ -10,50 +10,18 @@ import {
   NOT_IN_MARNU,
   ratingsFor,
 } from './mangadexDirect';
-
-const TITLE = '5b3f2a10-8c4d-4e6f-9a7b-1c2d3e4f5a60';
-const OTHER_TITLE = '0f9e8d7c-6b5a-4c3d-8e2f-1a0b9c8d7e6f';
-const GROUP = '7a6b5c4d-3e2f-4a1b-8c9d-0e1f2a3b4c5d';
-const NOW = Date.parse('2026-03-01T12:00:00Z');
-
-const chapterId = (n: number) => `c0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-
-const chapterEntity = (
-  n: number,
-  attributes: Record<string, unknown> = {},
-  relationships?: unknown[],
-) => ({
-  id: chapterId(n),
-  type: 'chapter',
-  attributes: {
-    chapter: String(n),
-    volume: '1',
-    title: `Chapter title ${n}`,
-    translatedLanguage: 'en',
-    pages: 20,
-    publishAt: '2025-01-01T00:00:00+00:00',
-    externalUrl: null,
-    ...attributes,
-  },
-  relationships: relationships ?? [
-    { id: TITLE, type: 'manga' },
-    { id: GROUP, type: 'scanlation_group', attributes: { name: '  Night Owls  ' } },
-  ],
-});
-
-const titleEntity = (attributes: Record<string, unknown> = {}, id = TITLE) => ({
-  result: 'ok',
-  data: {
-    id,
-    type: 'manga',
-    attributes: {
-      state: 'published',
-      contentRating: 'safe',
-      availableTranslatedLanguages: ['en', 'pt-br', 'EN', 'ja-ro', 'x', null],
-      ...attributes,
-    },
-  },
-});
+import {
+  atHome,
+  chapterEntity,
+  chapterId,
+  feedAnswer,
+  GROUP,
+  HASH,
+  NOW,
+  OTHER_TITLE,
+  TITLE,
+  titleEntity,
+} from './mangadex.fixtures';
 
 describe('mapDirectChapter', () => {
   it('fills the chapter record', () => {
@@ -123,19 +91,6 @@ describe('mapDirectChapter', () => {
   });
 });
 
-const atHome = (baseUrl: unknown, chapter: Record<string, unknown> = {}) => ({
-  result: 'ok',
-  baseUrl,
-  chapter: {
-    hash: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
-    data: ['1-abc.png', '2-def.JPG'],
-    dataSaver: ['1-abc.jpg', '2-def.webp'],
-    ...chapter,
-  },
-});
-
-const HASH = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
-
 describe('directPageUrls', () => {
   it.each([
     ['a node of the at-home network', 'https://x8k2.q9.mangadex.network', 'data'],
@@ -203,14 +158,6 @@ const fakeGet = (routes: Record<string, (url: URL) => unknown>) => {
   };
   return { get, asked };
 };
-
-const feedAnswer = (data: unknown[], total: unknown = data.length) => ({
-  result: 'ok',
-  data,
-  limit: 500,
-  offset: 0,
-  total,
-});
 
 describe('createDirectReader', () => {
   it('asks for a feed page with the fixed parameters, rated by the mature test at each request', async () => {

@@ -4,6 +4,9 @@
  * capped body reader.
  */
 import { type FetchLike, type HttpResponse, httpRequest, withHeader } from '../catalog/http';
+import { readerClientHeaders } from '../catalog/mangadex';
+import { SOURCE_ORIGINS } from '../config/sources';
+import { SITE_ORIGINS } from './siteTable';
 
 /** Time a source request may take, counted from the moment it leaves its queue. */
 export const SOURCE_DEADLINE_MS = 15_000;
@@ -103,6 +106,15 @@ export function createSourceFetch(options: SourceFetchOptions): SourceFetch {
     );
   };
 }
+
+/**
+ * The app's guarded fetch, over the platform's client. Its allowed set holds
+ * the chapter-search service, the named sources and every site of the table.
+ */
+export const sourceFetch: SourceFetch = createSourceFetch({
+  origins: () => [...SOURCE_ORIGINS, ...SITE_ORIGINS],
+  headers: { 'User-Agent': readerClientHeaders['User-Agent'] ?? '' },
+});
 
 /** Timers the deadline uses; the real ones unless a test hands in a fake clock. */
 export type DeadlineTimers = {
