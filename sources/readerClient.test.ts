@@ -400,17 +400,17 @@ describe('resolveChapterSource', () => {
     ['the same AniList id', manga('X', { sourceIds: [entry('anilist', '1'), EDITION] }), true],
     [
       'the MyAnimeList id, with no AniList id',
-      manga('X', { sourceIds: [EDITION], externalIds: { myAnimeList: 7 } }),
+      manga('X', { sourceIds: [EDITION], externalIds: { myAnimeList: '7' } }),
       true,
     ],
     [
       'the MyAnimeList id but another AniList id',
-      manga('X', { sourceIds: [entry('anilist', '2'), EDITION], externalIds: { myAnimeList: 7 } }),
+      manga('X', { sourceIds: [entry('anilist', '2'), EDITION], externalIds: { myAnimeList: '7' } }),
       false,
     ],
     ['no id at all', manga('X', { sourceIds: [EDITION] }), false],
   ])('takes a candidate with %s: %p', async (_, candidate, taken) => {
-    const title = manga('Blade Garden', { externalIds: { myAnimeList: 7 } });
+    const title = manga('Blade Garden', { externalIds: { myAnimeList: '7' } });
     const resolved = await resolveChapterSource(title, async () => [candidate]);
     expect(resolved.sourceIds).toEqual(taken ? [entry('anilist', '1'), EDITION] : title.sourceIds);
   });
