@@ -46,6 +46,8 @@ describe('adjacentChapter', () => {
     ['nothing for an unknown chapter', feed, 'missing', 1],
     ['nothing in an empty list', [], 'a', 1],
     ['nothing when only other releases follow', [chapter('p', '7'), chapter('q', '7')], 'p', 1],
+    ['nothing for a zero step', feed, 'b1', 0],
+    ['nothing for a step that is not a number', feed, 'b1', Number.NaN],
   ] as const)('%s', (_name, list, from, step) => {
     expect(adjacentChapter(list, from, step)).toBeUndefined();
   });

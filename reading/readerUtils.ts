@@ -27,13 +27,16 @@ function chapterIdentity(chapter: ChapterLike): string {
 export function adjacentChapter<C extends ChapterLike>(
   chapters: readonly C[],
   currentId: string,
-  step: 1 | -1,
+  step: number,
 ): C | undefined {
+  // Only the direction counts; a zero step would never leave the current chapter.
+  const direction = Math.sign(step);
+  if (direction === 0 || Number.isNaN(direction)) return undefined;
   const index = chapters.findIndex((chapter) => chapter.id === currentId);
   const current = chapters[index];
   if (current === undefined) return undefined;
   const identity = chapterIdentity(current);
-  for (let i = index + step; i >= 0 && i < chapters.length; i += step) {
+  for (let i = index + direction; i >= 0 && i < chapters.length; i += direction) {
     const candidate = chapters[i];
     if (candidate !== undefined && chapterIdentity(candidate) !== identity) return candidate;
   }
