@@ -82,7 +82,8 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 const distance = (ax: number, ay: number, bx: number, by: number) => Math.hypot(ax - bx, ay - by);
 
 function fingerDistance(touches: readonly ZoomTouch[]) {
-  const [a, b] = touches;
+  const a = touches[0];
+  const b = touches[1];
   return a && b ? distance(a.pageX, a.pageY, b.pageX, b.pageY) : 0;
 }
 
@@ -127,7 +128,8 @@ export function createZoom({ view, now = Date.now, onZoom }: ZoomOptions) {
   };
 
   const focal = (event: ZoomEvent) => {
-    const [a, b] = event.touches;
+    const a = event.touches[0];
+    const b = event.touches[1];
     if (!a || !b) return { x: 0, y: 0 };
     return {
       x: (a.pageX + b.pageX) / 2 - s.left - s.w / 2,
@@ -234,7 +236,7 @@ export function createZoom({ view, now = Date.now, onZoom }: ZoomOptions) {
       // Report at once so the parent list stops scrolling before the pinch begins.
       if (count >= 2) setZoomed(true);
       if (count === 1) {
-        const [touch] = event.touches;
+        const touch = event.touches[0];
         s.downAt = now();
         s.downX = touch?.pageX ?? event.pageX;
         s.downY = touch?.pageY ?? event.pageY;
