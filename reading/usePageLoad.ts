@@ -16,8 +16,8 @@ export type PageRequest = {
   attempt: number;
   /** What the image view should request now; null while nothing may be requested. */
   source: { uri: string; headers?: Record<string, string> } | null;
-  /** `onError` is bound to the request it was drawn for, so a late error of an earlier one is ignored. */
   onLoad: () => void;
+  /** Bound to the request it was drawn for, so a late error of an earlier one is ignored. */
   onError: () => void;
   /** "Retry page": a fresh request with both automatic retries given back. */
   retry: () => void;
