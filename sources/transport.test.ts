@@ -3,18 +3,24 @@ import type { AddressInfo } from 'node:net';
 
 import type { FetchLike } from '../catalog/http';
 import { createFakeClock } from '../test/clock';
+import { CHAPTER_SEARCH_API, WEEBCENTRAL_ORIGIN } from '../config/sources';
 import { createFakeFetch } from '../test/fetch';
+import { SITE_ORIGINS } from './siteTable';
 import {
   createSourceFetch,
   NOT_AVAILABLE,
   readSourceText,
   SOURCE_BODY_CAP,
+  sourceFetch,
   type SourceResponse,
   TIMED_OUT,
   TOO_MUCH_DATA,
   UNSUPPORTED_REQUEST,
   withSourceDeadline,
 } from './transport';
+
+// The platform's client would be expo/fetch; the app's instance is checked over a stand-in.
+jest.mock('../catalog/platformFetch', () => ({ platformFetch: jest.fn() }));
 
 const ORIGINS = ['https://search.example.com', 'https://reader.example.org'];
 const UA = { 'User-Agent': 'Marnu/1.1 (Android reader)' };
@@ -311,5 +317,35 @@ describe('readSourceText', () => {
     const reading = readSourceText(response);
     if (accepted) await expect(reading).resolves.toBe(whole);
     else await expect(reading).rejects.toThrow(TOO_MUCH_DATA);
+  });
+});
+
+describe('the app’s source fetch', () => {
+  it.each([
+    ['the chapter-search service', `${CHAPTER_SEARCH_API}/api/search`, true],
+    ['WeebCentral', `${WEEBCENTRAL_ORIGIN}/series/01J`, true],
+    ['a site of the table', `${SITE_ORIGINS[0]}/manga/x`, true],
+    ['every other site', `${SITE_ORIGINS[SITE_ORIGINS.length - 1]}/x`, true],
+    ['MangaDex, which has its own client', 'https://api.mangadex.org/manga', false],
+    ['an image host', 'https://uploads.mangadex.org/covers/x.jpg', false],
+  ])('lets %s through: %p', async (_, address, allowed) => {
+    const platform = jest.requireMock<{ platformFetch: jest.Mock }>('../catalog/platformFetch');
+    platform.platformFetch.mockClear();
+    platform.platformFetch.mockResolvedValue(new Response('ok'));
+    const sending = sourceFetch(address);
+    if (allowed) {
+      await expect(sending).resolves.toBeInstanceOf(Response);
+      expect(platform.platformFetch).toHaveBeenCalledWith(
+        address,
+        expect.objectContaining({
+          headers: { 'User-Agent': 'Marnu/1.1 (Android reader)' },
+          credentials: 'omit',
+          redirect: 'error',
+        }),
+      );
+    } else {
+      await expect(sending).rejects.toThrow(NOT_AVAILABLE);
+      expect(platform.platformFetch).not.toHaveBeenCalled();
+    }
   });
 });
