@@ -1,0 +1,97 @@
+import { createFakeClock } from '../test/clock';
+import { coveringPages, createStripVisibility, stripBoxes } from './stripVisibility';
+
+const boxes = [
+  { page: 1, top: 0, height: 1000 },
+  { page: 2, top: 1000, height: 1000 },
+  { page: 3, top: 2000, height: 1000 },
+];
+
+describe('coverage', () => {
+  it.each([
+    [0, [1]],
+    [500, [1, 2]],
+    [800, [2]],
+    [1500, [2, 3]],
+    [2600, [3]],
+  ])('at offset %d of an 800-high view the covering pages are %o', (offset, pages) => {
+    expect(coveringPages(boxes, { offset, height: 800 })).toEqual(pages);
+  });
+
+  it('counts a page covering exactly 30 % and not one just under', () => {
+    expect(coveringPages(boxes, { offset: 760, height: 800 })).toEqual([1, 2]);
+    expect(coveringPages(boxes, { offset: 761, height: 800 })).toEqual([2]);
+  });
+
+  it('lays items out from measured heights and estimates', () => {
+    const items = [1, 2, 3].map((page) => ({ page, uri: `u${page}` }));
+    expect(stripBoxes(items, new Map([['u2', 500]]), () => 1450)).toEqual([
+      { page: 1, top: 0, height: 1450 },
+      { page: 2, top: 1450, height: 500 },
+      { page: 3, top: 1950, height: 1450 },
+    ]);
+  });
+});
+
+describe('visibility over time', () => {
+  function setup() {
+    const clock = createFakeClock(0);
+    const reports: number[][] = [];
+    const tracker = createStripVisibility((pages) => reports.push(pages), {
+      now: clock.now,
+      setTimeout: clock.setTimeout,
+      clearTimeout: (id) => clock.clearTimeout(id as number),
+    });
+    return { clock, reports, tracker };
+  }
+
+  it('counts a page only after it has covered 30 % for 250 ms', async () => {
+    const { clock, reports, tracker } = setup();
+    tracker.update(boxes, { offset: 500, height: 800 });
+    await clock.advance(249);
+    expect(reports).toEqual([]);
+    await clock.advance(1);
+    expect(reports).toEqual([[1, 2]]);
+  });
+
+  it('ignores pages flung past in under 250 ms', async () => {
+    const { clock, reports, tracker } = setup();
+    tracker.update(boxes, { offset: 0, height: 800 });
+    await clock.advance(250);
+    tracker.update(boxes, { offset: 1000, height: 800 });
+    await clock.advance(100);
+    tracker.update(boxes, { offset: 2200, height: 800 });
+    await clock.advance(249);
+    expect(reports).toEqual([[1], []]);
+    await clock.advance(1);
+    expect(reports).toEqual([[1], [], [3]]);
+  });
+
+  it('keeps the start time of a page that stays in view while the strip moves', async () => {
+    const { clock, reports, tracker } = setup();
+    tracker.update(boxes, { offset: 800, height: 800 });
+    await clock.advance(200);
+    tracker.update(boxes, { offset: 900, height: 800 });
+    await clock.advance(50);
+    expect(reports).toEqual([[2]]);
+  });
+
+  it('drops a page at once when it stops covering enough', async () => {
+    const { clock, reports, tracker } = setup();
+    tracker.update(boxes, { offset: 500, height: 800 });
+    await clock.advance(300);
+    tracker.update(boxes, { offset: 800, height: 800 });
+    expect(reports).toEqual([[1, 2], [2]]);
+  });
+
+  it('reports nothing more after stop', async () => {
+    const { clock, reports, tracker } = setup();
+    tracker.update(boxes, { offset: 0, height: 800 });
+    tracker.stop();
+    await clock.advance(1000);
+    tracker.update(boxes, { offset: 1000, height: 800 });
+    await clock.advance(1000);
+    expect(reports).toEqual([]);
+    expect(clock.pending()).toBe(0);
+  });
+});
