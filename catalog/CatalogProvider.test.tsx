@@ -1,0 +1,80 @@
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createMemoryStorage } from '../test/kv';
+import { CATALOG_CACHE_KEY } from './catalogMemory';
+import { CatalogProvider, useCatalogMemory, type CatalogMemoryValue } from './CatalogProvider';
+import type { Manga } from './types';
+
+const title = (id: string): Manga => ({
+  id,
+  slug: id,
+  title: `Title ${id}`,
+  alternativeTitles: [],
+  description: '',
+  format: 'manga',
+  genres: [],
+  authors: [],
+  status: 'unknown',
+  year: null,
+  score: null,
+  chapters: null,
+  cover: null,
+  coverPermission: 'unverified',
+  readerAvailable: false,
+  sourceIds: [{ provider: 'mangadex', sourceId: id, sourceUrl: '', attribution: '' }],
+  readingLinks: [],
+});
+
+let seen: CatalogMemoryValue[] = [];
+
+function Titles() {
+  const memory = useCatalogMemory();
+  seen.push(memory);
+  return (
+    <Text testID="titles">
+      {Object.values(memory.records)
+        .map((record) => record.title)
+        .join(', ') || 'none'}
+    </Text>
+  );
+}
+
+describe('CatalogProvider', () => {
+  beforeEach(() => {
+    seen = [];
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('draws the stored titles, redraws on remember and writes 1.5 s later', async () => {
+    const storage = createMemoryStorage({
+      [CATALOG_CACHE_KEY]: JSON.stringify({ a: title('a') }),
+    });
+    render(
+      <CatalogProvider storage={storage}>
+        <Titles />
+      </CatalogProvider>,
+    );
+    expect(await screen.findByText('Title a')).toBeTruthy();
+
+    act(() => seen.at(-1)?.remember([title('b')]));
+    expect(screen.getByTestId('titles')).toHaveTextContent('Title a, Title b');
+    // One remember function for the provider's whole life.
+    expect(new Set(seen.map((value) => value.remember)).size).toBe(1);
+
+    expect(storage.calls.writes).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    expect(Object.keys(JSON.parse(storage.snapshot()[CATALOG_CACHE_KEY] ?? '{}'))).toEqual([
+      'a',
+      'b',
+    ]);
+  });
+
+  it('outside a provider gives no records and a remember that does nothing', () => {
+    const { result } = renderHook(() => useCatalogMemory());
+    expect(Object.keys(result.current.records)).toEqual([]);
+    act(() => result.current.remember([title('a')]));
+    expect(Object.keys(result.current.records)).toEqual([]);
+  });
+});

@@ -1,0 +1,286 @@
+import { createFakeClock } from '../test/clock';
+import { createMemoryStorage, type MemoryStorage } from '../test/kv';
+import { CATALOG_CACHE_KEY, createCatalogMemory, slim } from './catalogMemory';
+import type { Manga } from './types';
+
+const title = (id: string, extra: Partial<Manga> = {}): Manga => ({
+  id,
+  slug: id,
+  title: `Title ${id}`,
+  alternativeTitles: [],
+  description: '',
+  format: 'manga',
+  genres: [],
+  authors: [],
+  status: 'unknown',
+  year: null,
+  score: null,
+  chapters: null,
+  cover: null,
+  coverPermission: 'unverified',
+  readerAvailable: false,
+  sourceIds: [{ provider: 'mangadex', sourceId: id, sourceUrl: '', attribution: '' }],
+  readingLinks: [],
+  ...extra,
+});
+
+const stored = (records: Manga[]) =>
+  JSON.stringify(Object.fromEntries(records.map((record) => [record.id, record])));
+
+/** A storage whose first read waits until the test releases it. */
+function heldRead(storage: MemoryStorage) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return {
+    release,
+    storage: {
+      ...storage,
+      getItem: async (key: string) => {
+        await gate;
+        return storage.getItem(key);
+      },
+    },
+  };
+}
+
+function setup(initial: Record<string, string> = {}) {
+  const clock = createFakeClock();
+  const storage = createMemoryStorage(initial);
+  const make = (store = storage) =>
+    createCatalogMemory({
+      storage: store,
+      setTimeout: clock.setTimeout,
+      clearTimeout: clock.clearTimeout as (handle: never) => void,
+    });
+  return { clock, storage, make };
+}
+
+const ids = (memory: ReturnType<ReturnType<typeof setup>['make']>) =>
+  Object.keys(memory.getSnapshot().records);
+const storedIds = (storage: MemoryStorage) =>
+  Object.keys(JSON.parse(storage.snapshot()[CATALOG_CACHE_KEY] ?? '{}'));
+
+describe('remember', () => {
+  it('keeps the 400 most recently remembered, oldest first', () => {
+    const { make } = setup();
+    const memory = make();
+    memory.remember(Array.from({ length: 400 }, (_, i) => title(`t${i}`)));
+    // Remembered again: it moves to the newest place and outlives the next cut.
+    memory.remember([title('t0')]);
+    memory.remember([title('new')]);
+    const kept = ids(memory);
+    expect(kept).toHaveLength(400);
+    expect(kept.slice(0, 2)).toEqual(['t2', 't3']);
+    expect(kept.slice(-2)).toEqual(['t0', 'new']);
+  });
+
+  it('lets the later of two records with one id win, at its place', () => {
+    const { make } = setup();
+    const memory = make();
+    memory.remember([title('a', { title: 'old' }), title('b'), title('a', { title: 'new' })]);
+    expect(ids(memory)).toEqual(['b', 'a']);
+    expect(memory.getSnapshot().records.a?.title).toBe('new');
+  });
+
+  it('replaces the snapshot and tells listeners; an empty list changes nothing', () => {
+    const { make } = setup();
+    const memory = make();
+    const listener = jest.fn();
+    const unsubscribe = memory.subscribe(listener);
+    const before = memory.getSnapshot();
+    memory.remember([]);
+    expect(memory.getSnapshot()).toBe(before);
+    memory.remember([title('a')]);
+    expect(memory.getSnapshot()).not.toBe(before);
+    expect(listener).toHaveBeenCalledTimes(1);
+    unsubscribe();
+    memory.remember([title('b')]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('serves ids that look like built-in names as plain records', () => {
+    const { make } = setup();
+    const memory = make();
+    memory.remember([title('__proto__'), title('constructor')]);
+    expect(ids(memory)).toEqual(['__proto__', 'constructor']);
+    expect(memory.getSnapshot().records['toString']).toBeUndefined();
+  });
+});
+
+describe('slim', () => {
+  it.each<[string, Partial<Manga>, Partial<Manga>]>([
+    [
+      'long texts and lists',
+      {
+        description: 'd'.repeat(2000),
+        alternativeTitles: Array.from({ length: 10 }, (_, i) => `alt ${i}`),
+        readingLinks: Array.from({ length: 7 }, (_, i) => ({
+          label: `l${i}`,
+          url: `https://x.example/${i}`,
+        })),
+      },
+      {
+        description: 'd'.repeat(600),
+        alternativeTitles: Array.from({ length: 8 }, (_, i) => `alt ${i}`),
+        readingLinks: Array.from({ length: 6 }, (_, i) => ({
+          label: `l${i}`,
+          url: `https://x.example/${i}`,
+        })),
+      },
+    ],
+    [
+      'short ones',
+      { description: 'short', alternativeTitles: ['x'] },
+      { description: 'short', alternativeTitles: ['x'] },
+    ],
+  ])('cuts %s', (_label, fields, expected) => {
+    expect(slim(title('a', fields))).toEqual(title('a', expected));
+  });
+
+  it('leaves reading links out when the record has none', () => {
+    const { readingLinks: _, ...placeholder } = title('a');
+    expect(slim(placeholder)).not.toHaveProperty('readingLinks');
+  });
+});
+
+describe('the stored copy', () => {
+  it('is written once, 1.5 s after the last of a burst, with every record slimmed', async () => {
+    const { clock, storage, make } = setup();
+    const memory = make();
+    memory.load();
+    await clock.flush();
+    for (let i = 0; i < 10; i += 1) {
+      memory.remember([title(`t${i}`, { description: 'd'.repeat(2000) })]);
+      await clock.advance(100);
+    }
+    await clock.advance(1399);
+    expect(storage.calls.writes).toBe(0);
+    await clock.advance(1);
+    expect(storage.calls.writes).toBe(1);
+    expect(storedIds(storage)).toEqual(Array.from({ length: 10 }, (_, i) => `t${i}`));
+    const saved = JSON.parse(storage.snapshot()[CATALOG_CACHE_KEY] ?? '{}');
+    expect(saved.t9.description).toHaveLength(600);
+    // Memory keeps the whole record until the app closes.
+    expect(memory.getSnapshot().records.t9?.description).toHaveLength(2000);
+  });
+
+  it('comes back after a restart, slimmed, oldest first', async () => {
+    const { clock, storage, make } = setup();
+    const first = make();
+    first.load();
+    await clock.flush();
+    first.remember([title('a', { description: 'd'.repeat(2000) }), title('b')]);
+    await clock.advance(1500);
+
+    const second = make();
+    second.load();
+    await clock.flush();
+    expect(ids(second)).toEqual(['a', 'b']);
+    expect(second.getSnapshot().records.a?.description).toHaveLength(600);
+    expect(storage.calls.writes).toBe(1);
+  });
+
+  it('merges the stored records first; a record remembered meanwhile keeps its content and the stored place', async () => {
+    const { clock, storage, make } = setup({
+      [CATALOG_CACHE_KEY]: stored([title('a', { title: 'stored a' }), title('b')]),
+    });
+    const held = heldRead(storage);
+    const memory = make(held.storage);
+    memory.load();
+    memory.remember([title('c'), title('a', { title: 'fresh a' })]);
+    held.release();
+    await clock.flush();
+    expect(ids(memory)).toEqual(['a', 'b', 'c']);
+    expect(memory.getSnapshot().records.a?.title).toBe('fresh a');
+  });
+
+  it('never writes before the stored copy is read, then writes it with the new records', async () => {
+    const { clock, storage, make } = setup({
+      [CATALOG_CACHE_KEY]: stored([title('a'), title('b')]),
+    });
+    const held = heldRead(storage);
+    const memory = make(held.storage);
+    memory.load();
+    memory.remember([title('c')]);
+    await clock.advance(5000);
+    expect(storage.calls.writes).toBe(0);
+    held.release();
+    await clock.flush();
+    expect(storage.calls.writes).toBe(1);
+    expect(storedIds(storage)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a write that falls due after the read holds the stored records too', async () => {
+    const { clock, storage, make } = setup({ [CATALOG_CACHE_KEY]: stored([title('a')]) });
+    const held = heldRead(storage);
+    const memory = make(held.storage);
+    memory.load();
+    memory.remember([title('c')]);
+    held.release();
+    await clock.flush();
+    expect(storage.calls.writes).toBe(0);
+    await clock.advance(1500);
+    expect(storedIds(storage)).toEqual(['a', 'c']);
+  });
+
+  it('no write follows a merge by itself', async () => {
+    const { clock, storage, make } = setup({ [CATALOG_CACHE_KEY]: stored([title('a')]) });
+    const memory = make();
+    memory.load();
+    await clock.advance(10_000);
+    expect(ids(memory)).toEqual(['a']);
+    expect(storage.calls.writes).toBe(0);
+  });
+
+  it.each(['{not json', '[1,2]', '"text"', 'null', ''])(
+    'a damaged value %j leaves the memory empty and the next write replaces it',
+    async (value) => {
+      const { clock, storage, make } = setup({ [CATALOG_CACHE_KEY]: value });
+      const memory = make();
+      memory.load();
+      await clock.flush();
+      expect(ids(memory)).toEqual([]);
+      memory.remember([title('a')]);
+      await clock.advance(1500);
+      expect(storedIds(storage)).toEqual(['a']);
+    },
+  );
+
+  it('after a failed read it keeps working but writes nothing over the unknown stored copy', async () => {
+    const { clock, storage, make } = setup({ [CATALOG_CACHE_KEY]: stored([title('a')]) });
+    storage.failNextRead();
+    const memory = make();
+    memory.load();
+    await clock.flush();
+    memory.remember([title('b')]);
+    await clock.advance(1500);
+    expect(ids(memory)).toEqual(['b']);
+    expect(storage.calls.writes).toBe(0);
+    expect(storedIds(storage)).toEqual(['a']);
+  });
+
+  it('ignores a failed write', async () => {
+    const { clock, storage, make } = setup();
+    const memory = make();
+    memory.load();
+    await clock.flush();
+    storage.failNextWrite();
+    memory.remember([title('a')]);
+    await clock.advance(1500);
+    expect(ids(memory)).toEqual(['a']);
+    memory.remember([title('b')]);
+    await clock.advance(1500);
+    expect(storedIds(storage)).toEqual(['a', 'b']);
+  });
+
+  it('ignores a read that arrives after the memory was let go', async () => {
+    const { clock, storage, make } = setup({ [CATALOG_CACHE_KEY]: stored([title('a')]) });
+    const held = heldRead(storage);
+    const memory = make(held.storage);
+    const stop = memory.load();
+    stop();
+    held.release();
+    await clock.flush();
+    expect(ids(memory)).toEqual([]);
+  });
+});

@@ -1,0 +1,167 @@
+/**
+ * The catalog memory: the title records the screens have loaded, so a title
+ * met once can be drawn again at once. It keeps the 400 most recently
+ * remembered records and a slimmed copy of them on the phone.
+ */
+import type { KeyValueStore } from '../settings/keyValueStore';
+import { object } from './decoders';
+import type { Manga, TitleId } from './types';
+
+export const CATALOG_CACHE_KEY = '@marnu/catalog-cache:v1';
+
+const LIMIT = 400;
+const WRITE_DELAY_MS = 1500;
+const DESCRIPTION_KEPT = 600;
+const ALTERNATIVE_TITLES_KEPT = 8;
+const READING_LINKS_KEPT = 6;
+
+/** Records by id, in order of remembering, oldest first. */
+export type CatalogRecords = Readonly<Record<TitleId, Manga>>;
+
+export type CatalogMemorySnapshot = { readonly records: CatalogRecords };
+
+export type CatalogMemory = {
+  getSnapshot(): CatalogMemorySnapshot;
+  subscribe(listener: () => void): () => void;
+  /** Moves each record to the newest place (a later one of the same id wins). */
+  remember(list: readonly Manga[]): void;
+  /** Reads the stored copy and merges it in; the returned function makes a late answer ignored. */
+  load(): () => void;
+};
+
+export type CatalogMemoryOptions = {
+  storage: KeyValueStore;
+  setTimeout?: (run: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: never) => void;
+};
+
+/** The stored form of a record: long texts and lists cut short. */
+export function slim(record: Manga): Manga {
+  const out: Manga = {
+    ...record,
+    description:
+      typeof record.description === 'string'
+        ? record.description.slice(0, DESCRIPTION_KEPT)
+        : record.description,
+    alternativeTitles: Array.isArray(record.alternativeTitles)
+      ? record.alternativeTitles.slice(0, ALTERNATIVE_TITLES_KEPT)
+      : record.alternativeTitles,
+  };
+  if (Array.isArray(record.readingLinks)) {
+    out.readingLinks = record.readingLinks.slice(0, READING_LINKS_KEPT);
+  } else {
+    delete out.readingLinks;
+  }
+  return out;
+}
+
+/** A plain lookup object; no prototype, so no id can collide with a built-in name. */
+const toRecords = (map: ReadonlyMap<TitleId, Manga>): CatalogRecords => {
+  const records: Record<TitleId, Manga> = Object.create(null);
+  for (const [id, record] of map) records[id] = record;
+  return records;
+};
+
+export function createCatalogMemory(options: CatalogMemoryOptions): CatalogMemory {
+  const { storage } = options;
+  const schedule = options.setTimeout ?? ((run, ms) => setTimeout(run, ms));
+  const cancel = (options.clearTimeout ?? clearTimeout) as (handle: unknown) => void;
+
+  let map = new Map<TitleId, Manga>();
+  let snapshot: CatalogMemorySnapshot = { records: toRecords(map) };
+  const listeners = new Set<() => void>();
+  let pendingWrite: unknown;
+  /** Until the stored copy has been read, writing could erase it. */
+  let storedRead = false;
+  let writeDue = false;
+
+  const publish = (next: Map<TitleId, Manga>) => {
+    map = next;
+    snapshot = { records: toRecords(next) };
+    for (const listener of [...listeners]) listener();
+  };
+
+  const write = () => {
+    const stored: Record<TitleId, Manga> = Object.create(null);
+    for (const [id, record] of map) stored[id] = slim(record);
+    try {
+      storage.setItem(CATALOG_CACHE_KEY, JSON.stringify(stored)).catch(() => undefined);
+    } catch {
+      // A store that fails at once is as good as one that rejects: not saved.
+    }
+  };
+
+  const writeWhenDue = () => {
+    pendingWrite = undefined;
+    if (storedRead) write();
+    else writeDue = true;
+  };
+
+  const merge = (text: string | null) => {
+    let stored: Record<string, unknown> | undefined;
+    try {
+      stored = text ? object(JSON.parse(text)) : undefined;
+    } catch {
+      stored = undefined;
+    }
+    if (stored) {
+      const next = new Map<TitleId, Manga>();
+      for (const [id, value] of Object.entries(stored)) {
+        // The memory reads only what it wrote; a non-record is all it guards against.
+        if (object(value)) next.set(id, map.get(id) ?? (value as Manga));
+      }
+      for (const [id, record] of map) if (!next.has(id)) next.set(id, record);
+      if (next.size > 0) publish(next);
+    }
+    storedRead = true;
+    if (writeDue) {
+      writeDue = false;
+      write();
+    }
+  };
+
+  return {
+    getSnapshot: () => snapshot,
+
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    remember(list) {
+      if (list.length === 0) return;
+      const next = new Map(map);
+      for (const record of list) {
+        next.delete(record.id);
+        next.set(record.id, record);
+      }
+      for (const id of next.keys()) {
+        if (next.size <= LIMIT) break;
+        next.delete(id);
+      }
+      if (pendingWrite !== undefined) cancel(pendingWrite);
+      pendingWrite = schedule(writeWhenDue, WRITE_DELAY_MS);
+      publish(next);
+    },
+
+    load() {
+      let ignored = false;
+      const read = async () => {
+        let text: string | null;
+        try {
+          text = await storage.getItem(CATALOG_CACHE_KEY);
+        } catch {
+          // What is stored is unknown, so nothing is written over it this time.
+          return;
+        }
+        if (!ignored && !storedRead) merge(text);
+      };
+      void read();
+      return () => {
+        ignored = true;
+      };
+    },
+  };
+}
