@@ -1,14 +1,18 @@
 /**
  * Origins of the chapter sources that go through the guarded source fetch.
  * Constants of the build, like `config/services.ts`; each is one https origin.
- * The 26 sites of the site table keep their own origins beside their rows.
+ * The 26 sites of the site table keep their own origins in `config/sites.ts`.
+ *
+ * As there, an address we cannot vouch for points at the reserved `.invalid`
+ * domain, so requests to it fail instead of reaching somebody else's host.
  */
 
-/** The outside chapter-search service (series search and chapter lists of many sites). */
-export const CHAPTER_SEARCH_API = 'https://api.chapter-search.net';
+/** The outside chapter-search service (series search and chapter lists of many sites). Not confirmed. */
+export const CHAPTER_SEARCH_API = 'https://chapter-search.invalid';
 
 export const WEEBCENTRAL_ORIGIN = 'https://weebcentral.com';
-export const LUACOMIC_ORIGIN = 'https://luacomic.org';
+// Not confirmed.
+export const LUACOMIC_ORIGIN = 'https://luacomic.invalid';
 export const MANGAREAD_ORIGIN = 'https://www.mangaread.org';
 export const MGEKO_ORIGIN = 'https://www.mgeko.cc';
 export const NHENTAI_API = 'https://nhentai.net';

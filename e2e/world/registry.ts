@@ -1,6 +1,10 @@
+import { chapterSearch } from './services/chapterSearch';
+import { mangadexChapters } from './services/mangadexChapters';
 import type { WorldService } from './types';
 
 /** Every fake service of the world, tried in order for a request to one of its hosts. */
 export const services: WorldService[] = [
+  mangadexChapters,
+  chapterSearch,
   // services are appended here
 ];
