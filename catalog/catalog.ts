@@ -1,0 +1,26 @@
+/**
+ * The app's one catalog. Screens list, search and look up titles here; the
+ * three catalog clients are made once, each with its own request budget, and
+ * every operation waits for the stored 18+ setting before its first request.
+ */
+import { adultKnown, adultRequested } from '../settings/adultFlag';
+import { createCatalogClient } from './anilist';
+import { afterSettingKnown, createFederatedCatalog, type CatalogClients } from './federated';
+import { createMangaBakaClient } from './mangabaka';
+import { createMangaDexClient } from './mangadex';
+
+const clients: CatalogClients = {
+  anilist: createCatalogClient({ adult: adultRequested }),
+  mangabaka: createMangaBakaClient({}, adultRequested),
+  mangadex: createMangaDexClient({ includeMature: adultRequested }),
+};
+
+const appCatalog = afterSettingKnown(createFederatedCatalog(clients), adultKnown);
+
+export const listCatalog = appCatalog.listCatalog;
+export const getManga = appCatalog.getManga;
+export const getMangaByIds = appCatalog.getMangaByIds;
+
+export { createCatalogClient } from './anilist';
+export { CatalogError } from './errors';
+export { createFederatedCatalog, deduplicateCatalog } from './federated';

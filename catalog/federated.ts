@@ -1,0 +1,391 @@
+/**
+ * One catalog over AniList, MangaBaka and MangaDex: listings are asked of the
+ * catalogs at once, interleaved, merged so that a work several catalogs know
+ * stands once, given covers where one catalog lacks them and ranked by the
+ * search text; lookups go to the catalog an id names.
+ */
+import { text, unique } from './decoders';
+import { CatalogError, isCatalogError } from './errors';
+import type {
+  CatalogPage,
+  CatalogProvider,
+  CatalogQuery,
+  Manga,
+  ReadingLink,
+  SourceId,
+  TitleId,
+} from './types';
+
+export type CatalogClient = {
+  listCatalog(query: CatalogQuery): Promise<CatalogPage>;
+  getManga(id: TitleId): Promise<Manga>;
+  getMangaByIds(ids: readonly TitleId[]): Promise<Manga[]>;
+};
+
+export type CatalogClients = {
+  anilist: CatalogClient;
+  mangabaka: CatalogClient & { getByAnilist(id: TitleId): Promise<Manga> };
+  mangadex: CatalogClient;
+};
+
+/** Looks up records for the ids of titles that lack a cover. */
+export type Enrich = (ids: TitleId[]) => Promise<Manga[]>;
+
+export type FederatedCatalog = {
+  listCatalog(query?: CatalogQuery): Promise<CatalogPage>;
+  getManga(id: TitleId): Promise<Manga>;
+  getMangaByIds(ids: readonly TitleId[]): Promise<Manga[]>;
+};
+
+/** The catalogs in the order of the fan-out, the interleaving and `failedSources`. */
+export const CATALOGS: readonly CatalogProvider[] = ['anilist', 'mangabaka', 'mangadex'];
+
+/** At most this many title searches at MangaBaka per cover step, one at a time. */
+const COVER_SEARCHES = 6;
+
+const isProvider = (name: unknown): name is CatalogProvider =>
+  typeof name === 'string' && (CATALOGS as readonly string[]).includes(name);
+
+/** The catalog an id belongs to; the rest of the id is for that client to judge. */
+export function providerFor(id: unknown): CatalogProvider {
+  const prefix = typeof id === 'string' ? /^([a-z]+)-/.exec(id)?.[1] : undefined;
+  if (!isProvider(prefix)) throw new CatalogError('invalid_input', 'This manga ID is not valid.');
+  return prefix;
+}
+
+const workKey = (entry: SourceId) => `${entry.provider}:${entry.sourceId}`;
+
+const hasCover = (record: Manga) => typeof record.cover === 'string' && record.cover !== '';
+
+/** True when the two records name one work through a catalog entry they share. */
+export function sharesWorkKey(a: Manga, b: Manga): boolean {
+  const keys = new Set(a.sourceIds.map(workKey));
+  return b.sourceIds.some((entry) => keys.has(workKey(entry)));
+}
+
+/** One entry per key, in order of first appearance; a later entry takes an earlier one's place. */
+function byKey<T>(list: readonly T[], key: (item: T) => string): T[] {
+  const kept = new Map<string, T>();
+  for (const item of list) kept.set(key(item), item);
+  return [...kept.values()];
+}
+
+const firstValue = <T>(a: T | null | undefined, b: T | null | undefined) => (a ?? b) as T;
+
+/** Two records of one work as one: `a`'s values win, `b` fills what `a` lacks. */
+export function merge(a: Manga, b: Manga): Manga {
+  const sourceIds = byKey([...a.sourceIds, ...b.sourceIds], workKey);
+  const anilist = sourceIds.find((entry) => entry.provider === 'anilist');
+  const id = anilist ? `anilist-${anilist.sourceId}` : a.id;
+  const externalIds = { ...b.externalIds, ...a.externalIds };
+  const readingLinks = byKey<ReadingLink>(
+    [...(a.readingLinks ?? []), ...(b.readingLinks ?? [])],
+    (link) => link.url,
+  );
+
+  const merged: Manga = {
+    ...a,
+    id,
+    slug: id,
+    alternativeTitles: unique([...a.alternativeTitles, b.title, ...b.alternativeTitles]).filter(
+      (name) => name !== a.title,
+    ),
+    description: a.description !== '' ? a.description : b.description,
+    genres: unique([...a.genres, ...b.genres]),
+    authors: a.authors.length > 0 ? a.authors : b.authors,
+    status: a.status !== 'unknown' ? a.status : b.status,
+    year: firstValue(a.year, b.year),
+    score: firstValue(a.score, b.score),
+    chapters: firstValue(a.chapters, b.chapters),
+    cover: firstValue(a.cover, b.cover),
+    coverPermission: hasCover(a) ? a.coverPermission : b.coverPermission,
+    sourceIds,
+    readingLinks,
+  };
+  // Only records that carry the field (AniList's, and merges holding one) keep a banner.
+  if ('banner' in a || 'banner' in b) merged.banner = a.banner ?? b.banner ?? null;
+  if (Object.keys(externalIds).length > 0) merged.externalIds = externalIds;
+  // An 18+ work stays 18+ whichever catalog's record comes first.
+  if (a.adult || b.adult) merged.adult = true;
+  return merged;
+}
+
+/** The records with every group that shares catalog entries merged into one. */
+export function deduplicateCatalog(records: readonly Manga[]): Manga[] {
+  const result: Manga[] = [];
+  for (const record of records) {
+    let current = record;
+    for (let i = result.length - 1; i >= 0; i -= 1) {
+      const entry = result[i];
+      if (entry && sharesWorkKey(entry, current)) {
+        current = merge(entry, current);
+        result.splice(i, 1);
+      }
+    }
+    result.push(current);
+  }
+  return result;
+}
+
+function identities(record: Manga): Map<string, string> {
+  const table = new Map<string, string>();
+  for (const entry of record.sourceIds) table.set(entry.provider, entry.sourceId);
+  if (record.externalIds?.myAnimeList) table.set('mal', record.externalIds.myAnimeList);
+  if (record.externalIds?.mangaUpdates) table.set('mu', record.externalIds.mangaUpdates);
+  return table;
+}
+
+/** Same work: at least one id in common, and no id that disagrees. */
+export function sameWork(a: Manga, b: Manga): boolean {
+  const left = identities(a);
+  const right = identities(b);
+  let shared = false;
+  for (const [key, value] of left) {
+    const other = right.get(key);
+    if (other === undefined) continue;
+    if (other !== value) return false;
+    shared = true;
+  }
+  return shared;
+}
+
+/**
+ * Gives covers to records that lack one, by merging in a record of the same
+ * work from AniList (one batch lookup) and then from MangaBaka searches.
+ * Positions never change and failures change nothing.
+ */
+export async function enrichCovers(
+  records: readonly Manga[],
+  clients: CatalogClients,
+  skip: readonly CatalogProvider[],
+): Promise<Manga[]> {
+  let list = [...records];
+
+  if (!skip.includes('anilist')) {
+    const ids = unique(
+      list
+        .filter((record) => !hasCover(record))
+        .flatMap((record) =>
+          record.sourceIds
+            .filter((entry) => entry.provider === 'anilist')
+            .map((entry) => `anilist-${entry.sourceId}`),
+        ),
+    );
+    if (ids.length > 0) {
+      try {
+        const found = (await clients.anilist.getMangaByIds(ids)).filter(hasCover);
+        list = list.map((record) => {
+          if (hasCover(record)) return record;
+          const match = found.find((answer) => sameWork(record, answer));
+          return match ? merge(record, match) : record;
+        });
+      } catch {
+        // A cover is a nicety; the listing stands without it.
+      }
+    }
+  }
+
+  if (!skip.includes('mangabaka')) {
+    const positions = list
+      .map((record, index) => ({ record, index }))
+      .filter(
+        ({ record }) =>
+          !hasCover(record) &&
+          Boolean(record.externalIds?.myAnimeList || record.externalIds?.mangaUpdates),
+      )
+      .slice(0, COVER_SEARCHES);
+    for (const { record, index } of positions) {
+      try {
+        const page = await clients.mangabaka.listCatalog({ query: record.title });
+        const match = page.items.find((item) => hasCover(item) && sameWork(record, item));
+        if (match) list[index] = merge(record, match);
+      } catch {
+        // Same as above: try the next title.
+      }
+    }
+  }
+
+  return list;
+}
+
+/** Catalogs whose cover step is left out, by the catalog a listing or lookup went to. */
+const LISTING_SKIP: Record<'all' | CatalogProvider, CatalogProvider> = {
+  all: 'mangabaka',
+  anilist: 'anilist',
+  mangabaka: 'mangabaka',
+  mangadex: 'mangadex',
+};
+
+/** 0 for an exact name, 1 for a name starting with the text, 2 containing it, else 3. */
+function rank(record: Manga, search: string): number {
+  const names = [record.title, ...record.alternativeTitles].map((name) => name.toLowerCase());
+  if (names.some((name) => name === search)) return 0;
+  if (names.some((name) => name.startsWith(search))) return 1;
+  if (names.some((name) => name.includes(search))) return 2;
+  return 3;
+}
+
+function interleave(pages: readonly CatalogPage[]): Manga[] {
+  const longest = Math.max(0, ...pages.map((page) => page.items.length));
+  const out: Manga[] = [];
+  for (let i = 0; i < longest; i += 1) {
+    for (const page of pages) {
+      const item = page.items[i];
+      if (item) out.push(item);
+    }
+  }
+  return out;
+}
+
+const withId = (record: Manga, id: TitleId): Manga => ({ ...record, id, slug: id });
+
+export function createFederatedCatalog(clients: CatalogClients, enrich?: Enrich): FederatedCatalog {
+  const clientOf = (name: CatalogProvider): CatalogClient => clients[name];
+
+  return {
+    async listCatalog(query = {}) {
+      const source = query.source ?? 'all';
+      if (source !== 'all' && !isProvider(source)) {
+        throw new CatalogError('invalid_input', 'Choose a valid catalog source.');
+      }
+      const asked = source === 'all' ? CATALOGS : [source];
+      const answers = await Promise.allSettled(
+        asked.map((name) => clientOf(name).listCatalog(query)),
+      );
+
+      const pages: CatalogPage[] = [];
+      const failedSources: CatalogProvider[] = [];
+      answers.forEach((answer, i) => {
+        if (answer.status === 'fulfilled') pages.push(answer.value);
+        else failedSources.push(asked[i] as CatalogProvider);
+      });
+      if (pages.length === 0) throw (answers[0] as PromiseRejectedResult).reason;
+
+      let items = deduplicateCatalog(interleave(pages));
+
+      const coverless = items.filter((record) => !hasCover(record));
+      if (enrich && coverless.length > 0) {
+        try {
+          const returned = await enrich(coverless.map((record) => record.id));
+          items = items.map((record) => {
+            const match = returned.find((other) => sharesWorkKey(record, other));
+            return match ? merge(record, match) : record;
+          });
+        } catch {
+          // The listing stands without the extra records.
+        }
+      }
+
+      items = await enrichCovers(items, clients, [LISTING_SKIP[source]]);
+
+      const search = text(query.query).toLowerCase();
+      if (search !== '') {
+        items = items
+          .map((record, order) => ({ record, order, rank: rank(record, search) }))
+          .sort((x, y) => x.rank - y.rank || x.order - y.order)
+          .map(({ record }) => record);
+      }
+
+      const page: CatalogPage = {
+        items,
+        page: query.page ?? 1,
+        hasNextPage: pages.some((p) => p.hasNextPage),
+        total: pages.reduce((sum, p) => sum + p.total, 0),
+      };
+      if (failedSources.length > 0) page.failedSources = failedSources;
+      return page;
+    },
+
+    async getManga(id) {
+      const provider = providerFor(id);
+      let record: Manga;
+      try {
+        record = await clientOf(provider).getManga(id);
+      } catch (error) {
+        if (provider !== 'anilist' || !isCatalogError(error) || error.code === 'invalid_input') {
+          throw error;
+        }
+        try {
+          record = await clients.mangabaka.getByAnilist(id);
+        } catch {
+          throw error;
+        }
+      }
+      if (hasCover(record)) return record;
+      const [enriched] = await enrichCovers([record], clients, [provider]);
+      return withId(enriched ?? record, id);
+    },
+
+    async getMangaByIds(ids) {
+      const wanted = unique(ids);
+      const groups = new Map<CatalogProvider, TitleId[]>();
+      for (const id of wanted) {
+        const provider = providerFor(id);
+        const group = groups.get(provider);
+        if (group) group.push(id);
+        else groups.set(provider, [id]);
+      }
+      if (groups.size === 0) return [];
+
+      const names = [...groups.keys()];
+      const answers = await Promise.allSettled(
+        names.map((name) => clientOf(name).getMangaByIds(groups.get(name) ?? [])),
+      );
+      if (answers.every((answer) => answer.status === 'rejected')) {
+        throw (answers[0] as PromiseRejectedResult).reason;
+      }
+      const collected = answers.flatMap((answer) =>
+        answer.status === 'fulfilled' ? answer.value : [],
+      );
+
+      const requested: TitleId[] = [];
+      let records: Manga[] = [];
+      for (const id of wanted) {
+        const provider = providerFor(id);
+        const rest = id.slice(provider.length + 1);
+        const match = collected.find(
+          (record) =>
+            record.id === id ||
+            record.sourceIds.some(
+              (entry) => entry.provider === provider && entry.sourceId === rest,
+            ),
+        );
+        if (match) {
+          requested.push(id);
+          records.push(withId(match, id));
+        }
+      }
+
+      if (records.some((record) => !hasCover(record))) {
+        records = (await enrichCovers(records, clients, ['mangabaka'])).map((record, i) =>
+          withId(record, requested[i] as TitleId),
+        );
+      }
+      return records;
+    },
+  };
+}
+
+/**
+ * The catalog with every operation waiting first for `known` (the 18+
+ * setting), so no request leaves before that setting has been read.
+ */
+export function afterSettingKnown(
+  catalog: FederatedCatalog,
+  known: () => Promise<void>,
+): FederatedCatalog {
+  return {
+    listCatalog: async (query = {}) => {
+      await known();
+      return catalog.listCatalog(query);
+    },
+    getManga: async (id) => {
+      await known();
+      return catalog.getManga(id);
+    },
+    getMangaByIds: async (ids) => {
+      await known();
+      return catalog.getMangaByIds(ids);
+    },
+  };
+}
