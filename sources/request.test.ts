@@ -6,6 +6,7 @@ import {
   blockSeconds,
   createSourceRequester,
   labelledTexts,
+  READING_SOURCE_TEXTS,
   type SourceRequesterOptions,
 } from './request';
 import { createSourceFetch, NOT_AVAILABLE, SOURCE_BODY_CAP, TIMED_OUT } from './transport';
@@ -389,17 +390,7 @@ describe('source requests', () => {
   });
 
   describe('family variants', () => {
-    const weebTexts = {
-      busy: 'The reading source is busy. Please retry.',
-      blocked: 'The reading source is busy. Please retry later.',
-      limited: 'The reading source is busy. Please retry later.',
-      failed: 'The reading source is temporarily unavailable.',
-      incomplete: 'The reading source returned incomplete data. Please retry.',
-      unreachable: {
-        status: 503,
-        message: 'The reading source could not be reached. Please retry.',
-      },
-    };
+    const weebTexts = READING_SOURCE_TEXTS;
 
     it.each([
       ['a network failure', () => Promise.reject(new TypeError('offline'))],

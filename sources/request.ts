@@ -54,6 +54,16 @@ export const labelledTexts = (label: string): SourceRequestTexts => ({
   incomplete: `${label} returned incomplete reading data.`,
 });
 
+/** WeebCentral's texts, which name no source; a failed send there reads as unreachable. */
+export const READING_SOURCE_TEXTS: SourceRequestTexts = {
+  busy: 'The reading source is busy. Please retry.',
+  blocked: 'The reading source is busy. Please retry later.',
+  limited: 'The reading source is busy. Please retry later.',
+  failed: 'The reading source is temporarily unavailable.',
+  incomplete: 'The reading source returned incomplete data. Please retry.',
+  unreachable: { status: 503, message: 'The reading source could not be reached. Please retry.' },
+};
+
 export type SourceRequesterOptions = {
   /** The app always passes `sourceFetch`. */
   fetch: SourceFetch;
