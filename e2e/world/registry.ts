@@ -1,4 +1,5 @@
 import { chapterSearch } from './services/chapterSearch';
+import { mangadexCatalog } from './services/mangadexCatalog';
 import { mangadexChapters } from './services/mangadexChapters';
 import type { WorldService } from './types';
 
@@ -6,5 +7,6 @@ import type { WorldService } from './types';
 export const services: WorldService[] = [
   mangadexChapters,
   chapterSearch,
+  mangadexCatalog,
   // services are appended here
 ];
