@@ -258,10 +258,11 @@ describe('readSourceText', () => {
   });
 
   it('refuses a declared length one byte above the cap before reading', async () => {
-    const { response, seen } = streamed([bytes(10)], {
+    const { response, body, seen } = streamed([bytes(10)], {
       'content-length': String(SOURCE_BODY_CAP + 1),
     });
     await expect(readSourceText(response)).rejects.toThrow(TOO_MUCH_DATA);
+    expect(body.locked).toBe(false);
     expect(seen).toEqual({ pulls: expect.any(Number), cancelled: true });
     expect(seen.pulls).toBeLessThanOrEqual(1);
   });
