@@ -29,6 +29,17 @@ describe('ListRow', () => {
     expect(host).not.toHaveStyle({ opacity: 0.4 });
   });
 
+  it.each([
+    ['an information row', false, {}],
+    ['a dimmed information row', true, { disabled: true }],
+    ['a pressable row', false, { onPress: () => {} }],
+    ['a disabled pressable row', true, { onPress: () => {}, disabled: true }],
+  ])('%s tells screen readers disabled: %s', (_name, disabled, props) => {
+    render(<ListRow label="Version" {...props} />);
+    if (disabled) expect(screen.getByText('Version')).toBeDisabled();
+    else expect(screen.getByText('Version')).not.toBeDisabled();
+  });
+
   it('trailing content replaces the chevron', () => {
     render(<ListRow label="18+ content" onPress={jest.fn()} right={<Text>On</Text>} />);
     expect(glyphs()).toEqual([]);

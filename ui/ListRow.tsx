@@ -36,12 +36,34 @@ export function ListRow({
     ) : pressable ? (
       <Icon name="chevron-forward" size={18} color={colors.subtle} />
     ) : null;
+  const content = (
+    <>
+      {icon ? <Icon name={icon} size={21} color={tint ?? colors.muted} /> : null}
+      <View style={ui.listRowTexts}>
+        <T style={[ui.listRowLabel, tint !== undefined && { color: tint }]}>{label}</T>
+        {detail ? <T style={ui.listRowDetail}>{detail}</T> : null}
+      </View>
+      {trailing}
+    </>
+  );
+  if (!pressable) {
+    // A plain view: a disabled pressable would tell screen readers that an information row is
+    // switched off, and this row must not react to touches at all.
+    return (
+      <View
+        accessible
+        accessibilityState={{ disabled }}
+        style={[ui.listRow, disabled && ui.listRowDisabled]}
+      >
+        {content}
+      </View>
+    );
+  }
   return (
     <Tap
       onPress={onPress}
-      // A row without a press action must not react to touches at all.
-      disabled={disabled || !pressable}
-      accessibilityRole={pressable ? 'button' : undefined}
+      disabled={disabled}
+      accessibilityRole="button"
       accessibilityState={{ disabled }}
       style={({ pressed }) => [
         ui.listRow,
@@ -49,12 +71,7 @@ export function ListRow({
         disabled && ui.listRowDisabled,
       ]}
     >
-      {icon ? <Icon name={icon} size={21} color={tint ?? colors.muted} /> : null}
-      <View style={ui.listRowTexts}>
-        <T style={[ui.listRowLabel, tint !== undefined && { color: tint }]}>{label}</T>
-        {detail ? <T style={ui.listRowDetail}>{detail}</T> : null}
-      </View>
-      {trailing}
+      {content}
     </Tap>
   );
 }
