@@ -5,6 +5,8 @@
 import type { FetchLike } from '../catalog/http';
 import { CHAPTER_SEARCH_API, LUACOMIC_ORIGIN, WEEBCENTRAL_ORIGIN } from '../config/sources';
 import { chapterSearch } from '../e2e/world/services/chapterSearch';
+import catalogFixture from '../e2e/world/fixtures/mangadexCatalog/catalog.json';
+import { mangadexCatalog } from '../e2e/world/services/mangadexCatalog';
 import { AT_HOME_NODE, mangadexChapters } from '../e2e/world/services/mangadexChapters';
 import type { WorldRequest, WorldService } from '../e2e/world/types';
 import { chaptersService, searchService } from './chapterSearch';
@@ -87,6 +89,19 @@ describe('the fake MangaDex chapter side', () => {
     ]);
     expect((await client.listAllChapters(TITLE, 'es')).items).toHaveLength(5);
     expect((await client.listAllChapters(TITLE, 'pt-br')).items).toHaveLength(0);
+  });
+
+  it('reads a title of the catalog side, and refuses its erotica title while 18+ is off', async () => {
+    const world = worldFetch([mangadexChapters, mangadexCatalog]);
+    const byRating = (rating: string) =>
+      catalogFixture.manga.find((m) => m.attributes.contentRating === rating)!.id;
+    const reader = createReaderClient({ fetch: world });
+    const listed = await reader.listAllChapters(byRating('safe'));
+    expect(listed.items.length).toBeGreaterThan(0);
+    expect(listed.languages).toContain('en');
+    await expect(reader.listChapters(byRating('erotica'))).rejects.toThrow(
+      'These chapter pages are not available in Marnu.',
+    );
   });
 
   it('builds a manifest whose pages are served as images on the node and the uploads host', async () => {
