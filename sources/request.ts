@@ -146,7 +146,8 @@ export function createSourceRequester(options: SourceRequesterOptions): SourceRe
     if (wait > 0) await sleep(wait, signal);
     nextSendAt = now() + options.minIntervalMs;
 
-    const post = body !== undefined;
+    // A null body is no body, as in the request's key.
+    const post = body !== undefined && body !== null;
     const json = post || getJson;
     const headers: Record<string, string> = { Accept: json ? 'application/json' : 'text/html' };
     if (post) headers['Content-Type'] = 'application/json';
