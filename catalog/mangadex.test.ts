@@ -236,7 +236,14 @@ describe('genre listings', () => {
       `${API}/manga/tag`,
       `${API}/manga`,
     ]);
-    expect(paramsOf(fake.requests[1]).params.at(-1)).toEqual(['includedTags[]', tag]);
+    expect(paramsOf(fake.requests[1]).params).toEqual([
+      ...SAFE,
+      ...INCLUDES,
+      ['limit', '24'],
+      ['offset', '24'],
+      ['order[rating]', 'desc'],
+      ['includedTags[]', tag],
+    ]);
     expect(page).toMatchObject({ page: 2, hasNextPage: true, total: 60 });
   });
 
