@@ -3,6 +3,7 @@ import {
   LIBRARY_STORAGE_KEY,
   decodeLibrary,
   encodeLibrary,
+  positionFields,
   type LibraryEntry,
   type ReaderPosition,
   type ReadingStatus,
@@ -79,14 +80,8 @@ export class LibraryStore {
   setReaderProgress = (mangaId: string, position: ReaderProgress): Promise<void> =>
     this.mutate({ ...position, type: 'readerProgress', mangaId });
 
-  setBookmark = (mangaId: string, position: ReaderPosition): Promise<void> => {
-    const { source, sourceSeriesId, chapterId, chapter, page, language } = position;
-    const fields =
-      source !== undefined
-        ? { source, sourceSeriesId, chapterId, chapter, page, language }
-        : { chapterId, chapter, page, language };
-    return this.mutate({ ...fields, type: 'bookmark', mangaId });
-  };
+  setBookmark = (mangaId: string, position: ReaderPosition): Promise<void> =>
+    this.mutate({ ...positionFields(position), type: 'bookmark', mangaId });
 
   remove = (mangaId: string): Promise<void> => this.mutate({ type: 'remove', mangaId });
 
