@@ -1,4 +1,4 @@
-import { SITE_KINDS, SITE_ORIGINS, SITE_SOURCES, validSiteId } from './siteTable';
+import { SITE_KINDS, SITE_ORIGINS, SITE_SOURCES, validSiteId, type ImageRule } from './siteTable';
 import * as sites from '../config/sites';
 
 describe('validSiteId', () => {
@@ -33,20 +33,60 @@ describe('validSiteId', () => {
   });
 });
 
+// The kinds, labels and service names as the sites and the chapter-search
+// service know them, in the order the source picker and the search tiers use.
+const ROWS = [
+  ['manhuaus', 'Manhuaus', 'manhuaus', 1, 'class wp-manga-chapter-img'],
+  ['mangakatana', 'MangaKatana', 'mangakatana', 1, 'script array'],
+  ['topmanhua', 'TopManhua', 'topmanhua', 1, 'host'],
+  ['kuramanga', 'KuraManga', 'kuramanga', 1, 'host'],
+  ['manhuaplus', 'ManhuaPlus', 'manhuaplus', 1, 'host'],
+  ['demonicscans', 'Demonic Scans', 'demonicscans', 1, 'class imgholder, not host'],
+  ['tcbscans', 'TCB Scans', 'tcb-scans', 1, 'class fixed-ratio-content'],
+  ['qiscans', 'Qi Scans', 'qi-scans', 2, 'class r-page-img'],
+  ['vortexscans', 'Vortex Scans', 'vortex-scans', 2, 'host, path'],
+  ['nyxscans', 'Nyx Scans', 'nyx-scans', 2, 'host, path'],
+  ['kenscans', 'Ken Scans', 'kenscans', 2, 'host, path'],
+  ['spiderscans', 'Spider Scans', 'spider-scans', 2, 'class reader-page-img'],
+  ['rizzfables', 'Rizz Fables', 'rizz-fables', 2, 'reader area, not host'],
+  ['lagoonscans', 'Lagoon Scans', 'lagoonscans', 2, 'reader script'],
+  ['rokaricomics', 'Rokari Comics', 'rokari-comics', 2, 'reader script'],
+  ['thunderscans', 'Thunder Scans', 'thunderscans', 2, 'reader script'],
+  ['violetscans', 'Violet Scans', 'violetscans', 2, 'reader script'],
+  ['madarascans', 'Madara Scans', 'madarascans', 2, 'reader script'],
+  ['evascans', 'Eva Scans', 'eva-scans', 2, 'reader script'],
+  ['athreascans', 'Athrea Scans', 'athrea-scans', 2, 'reader script'],
+  ['scythescans', 'Scythe Scans', 'scythe-scans', 2, 'reader script'],
+  ['gdscans', 'Galaxy Degen Scans', 'galaxy-degen-scans', 2, 'class wp-manga-chapter-img'],
+  ['mangasushi', 'Mangasushi', 'mangasushi', 2, 'class wp-manga-chapter-img'],
+  ['yakshacomics', 'Yaksha Comics', 'yaksha-comics', 2, 'class wp-manga-chapter-img'],
+  ['ksgroup', 'KS Group', 'ks-group', 2, 'class wp-manga-chapter-img'],
+  ['lhtranslation', 'LHTranslation', 'lhtranslation', 2, 'class wp-manga-chapter-img'],
+] as const;
+
+const imageMode = (rule: ImageRule): string => {
+  if (rule.tsReader) return 'reader script';
+  if (rule.jsArray) return 'script array';
+  return [
+    rule.readerArea && 'reader area',
+    rule.class !== undefined && `class ${rule.class}`,
+    rule.host && 'host',
+    rule.notHost && 'not host',
+    rule.path && 'path',
+  ]
+    .filter(Boolean)
+    .join(', ');
+};
+
 describe('site table', () => {
-  it('lists the 26 sites in table order, seven of them in the first search tier', () => {
-    expect(SITE_KINDS).toHaveLength(26);
-    expect(SITE_KINDS[0]).toBe('manhuaus');
-    expect(SITE_KINDS[25]).toBe('lhtranslation');
-    expect(SITE_KINDS.filter((kind) => SITE_SOURCES[kind].auto === 1)).toEqual([
-      'manhuaus',
-      'mangakatana',
-      'topmanhua',
-      'kuramanga',
-      'manhuaplus',
-      'demonicscans',
-      'tcbscans',
-    ]);
+  it('holds the 26 sites in their fixed order', () => {
+    expect(SITE_KINDS).toEqual(ROWS.map(([kind]) => kind));
+  });
+
+  it.each(ROWS)('%s is "%s", "%s" at the service, tier %d, %s', (kind, label, api, auto, mode) => {
+    const site = SITE_SOURCES[kind];
+    expect({ label: site.label, api: site.api, auto: site.auto }).toEqual({ label, api, auto });
+    expect(imageMode(site.images)).toBe(mode);
   });
 
   it('gives every origin once, as a bare https origin, Violet Scans with two', () => {
