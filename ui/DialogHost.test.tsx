@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { Dimensions, Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from './DialogHost';
 import { createDialogStack, type DialogButton, type DialogStack } from './dialogs';
 import { Icon } from './Icon';
-import { colors } from './theme';
+import { colors, space } from './theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -188,9 +188,56 @@ describe('DialogHost', () => {
     await expect(result).resolves.toBe(answer);
   });
 
+  it.each<[string, () => void, string, string]>([
+    ['a dialog', () => stack.appAlert('Saved'), 'fade', '#000000B3'],
+    ['a sheet', () => stack.actionSheet({ title: 'Chat', items: [] }), 'slide', '#00000099'],
+  ])('opens %s in its own window under the status bar', (_, open, animationType, scrim) => {
+    renderHost();
+    act(open);
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props).toMatchObject({
+      transparent: true,
+      statusBarTranslucent: true,
+      animationType,
+    });
+    expect(styleOf(modal.props.children).backgroundColor).toBe(scrim);
+  });
+
+  describe('on a window of another width', () => {
+    const initial = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const setWidth = (width: number) =>
+      act(() => {
+        const size = { ...initial.window, width };
+        Dimensions.set({ window: size, screen: size });
+      });
+    afterEach(() => act(() => Dimensions.set(initial)));
+
+    it.each([
+      [750, 360],
+      [390, 342],
+      [320, 272],
+    ])('at %i across draws the card %i across', (windowWidth, cardWidth) => {
+      setWidth(windowWidth);
+      renderHost();
+      act(() => stack.appAlert('Saved'));
+      const card = screen.getByTestId('dialog-card', { includeHiddenElements: true });
+      expect(styleOf(card).width).toBe(cardWidth);
+    });
+  });
+
+  it('keeps the sheet clear of the bottom safe area', () => {
+    renderHost();
+    act(() => stack.actionSheet({ title: 'Chat', items: [] }));
+    expect(styleOf(screen.getByTestId('sheet-panel'))).toMatchObject({
+      paddingHorizontal: space.md,
+      paddingBottom: space.sm + metrics.insets.bottom,
+    });
+  });
+
   it('draws only the newest request and the older one again once it closes', async () => {
     renderHost();
     act(() => stack.appAlert('Update ready'));
+    const firstWindow = screen.UNSAFE_getByType(Modal);
     let result!: Promise<boolean>;
     act(() => {
       result = stack.confirm({ title: 'Clear history?' });
@@ -201,6 +248,8 @@ describe('DialogHost', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await expect(result).resolves.toBe(false);
     expect(screen.getByText('Update ready')).toBeTruthy();
+    // A window of its own, so it opens with its animation again.
+    expect(screen.UNSAFE_getByType(Modal)).not.toBe(firstWindow);
   });
 
   it('draws a sheet with its head, rows and a Cancel that runs nothing', () => {

@@ -69,6 +69,7 @@ function DialogWindow({ stack, request }: { stack: DialogStack; request: DialogC
           testID="dialog-backdrop"
         />
         <View
+          testID="dialog-card"
           style={[dialogStyles.card, { width: Math.min(360, width - 48) }]}
           accessibilityViewIsModal
         >
@@ -140,7 +141,10 @@ function SheetWindow({ stack, request }: { stack: DialogStack; request: ActionSh
           accessibilityLabel="Close"
           testID="sheet-backdrop"
         />
-        <View style={[sheetStyles.panel, { paddingBottom: space.sm + insets.bottom }]}>
+        <View
+          testID="sheet-panel"
+          style={[sheetStyles.panel, { paddingBottom: space.sm + insets.bottom }]}
+        >
           <View style={sheetStyles.handle} />
           {request.title || request.message ? (
             <View style={sheetStyles.head}>
