@@ -65,6 +65,24 @@ describe('KeyboardAware', () => {
     expect(container()).not.toHaveStyle({ paddingBottom: 300 });
   });
 
+  it.each([
+    ['the keyboard hides', () => hideKeyboard()],
+    ['the keyboard shows again', () => showKeyboard(600)],
+  ])('drops a measure that answers after %s', (_name, next) => {
+    // Measures answer only when the test says so, in the order they were asked.
+    const pending: ((x: number, y: number, w: number, h: number) => void)[] = [];
+    jest
+      .spyOn(View.prototype as unknown as { measureInWindow: () => void }, 'measureInWindow')
+      .mockImplementation(((callback: (typeof pending)[number]) => {
+        pending.push(callback);
+      }) as never);
+    renderAware();
+    showKeyboard(500);
+    next();
+    act(() => pending[0]?.(0, 0, 390, 800));
+    expect(container()).not.toHaveStyle({ paddingBottom: 300 });
+  });
+
   it('stops listening when unmounted', () => {
     const removals: jest.Mock[] = [];
     const addListener = Keyboard.addListener.bind(Keyboard);

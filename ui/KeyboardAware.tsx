@@ -16,16 +16,22 @@ export function KeyboardAware({ children, style }: KeyboardAwareProps) {
   const [inset, setInset] = useState(0);
 
   useEffect(() => {
-    let mounted = true;
+    // Measuring answers later; only the answer to the latest keyboard event may set the inset,
+    // so a measure that lands after the keyboard has hidden (or after unmount) is dropped.
+    let latest = 0;
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
+      const asked = ++latest;
       const keyboardTop = event.endCoordinates.screenY;
       frame.current?.measureInWindow((_x, y, _width, height) => {
-        if (mounted) setInset(coveredHeight(y, height, keyboardTop));
+        if (asked === latest) setInset(coveredHeight(y, height, keyboardTop));
       });
     });
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setInset(0));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => {
+      latest++;
+      setInset(0);
+    });
     return () => {
-      mounted = false;
+      latest++;
       shown.remove();
       hidden.remove();
     };
