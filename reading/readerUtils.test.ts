@@ -168,6 +168,18 @@ describe('readingSources', () => {
     ]);
   });
 
+  it.each([
+    ['MANGA Plus', 'https://mangaplus.shueisha.co.jp/titles/100020'],
+    ['VIZ', 'https://www.viz.com/shonenjump/chapters/chainsaw-man'],
+    ['WEBTOON', 'https://www.webtoons.com/en/fantasy/tower-of-god/list?title_no=95'],
+    ['Tapas', 'https://tapas.io/series/the-beginning-after-the-end'],
+    ['Tappytoon', 'https://www.tappytoon.com/en/book/solo-leveling'],
+    ['Lezhin', 'https://www.lezhin.com/en/comic/bastard'],
+    ['ComicWalker', 'https://comic-walker.com/detail/KC_000000'],
+  ])('reads on %s', (label, url) => {
+    expect(readingSources([{ label, url }])).toEqual([{ label, url }]);
+  });
+
   it('gives nothing without links', () => {
     expect(readingSources()).toEqual([]);
   });

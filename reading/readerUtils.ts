@@ -1,5 +1,7 @@
 // Small pure helpers shared by the chapter browser, the reader stack and the page reader.
 
+import { https } from '../catalog/decoders';
+
 /** The fields of a chapter record these helpers read. */
 export type ChapterLike = {
   readonly id: string;
@@ -84,25 +86,10 @@ export function resumePage(
   return Math.min(last, Math.max(1, Math.floor(page)));
 }
 
-const NUMERIC_HOST = /^[\d.]+$/;
-const LOCAL_HOST = /\.(local|localhost)$/;
-
 /** The address in normalised form when it is a public https address without credentials; else null. */
 export function safeReaderUrl(address: unknown): string | null {
-  if (typeof address !== 'string') return null;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:') return null;
-  if (url.username !== '' || url.password !== '') return null;
-  if (url.port !== '' && url.port !== '443') return null;
-  const host = url.hostname.toLowerCase();
-  if (!host.includes('.') || NUMERIC_HOST.test(host) || host.includes(':')) return null;
-  if (LOCAL_HOST.test(host)) return null;
-  return url.href;
+  // Reading links obey the same rule as every other outside address the app accepts.
+  return https(address);
 }
 
 type OfficialReader = { readonly domain: string; readonly enabled: boolean };
