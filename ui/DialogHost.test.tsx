@@ -225,6 +225,31 @@ describe('DialogHost', () => {
     });
   });
 
+  it.each<[string, () => void, string, object]>([
+    ['a dialog button', () => stack.appAlert('Saved'), 'OK', { opacity: 0.75 }],
+    [
+      'a sheet row',
+      () => stack.actionSheet({ title: '', items: [{ label: 'Share', onPress: () => {} }] }),
+      'Share',
+      { backgroundColor: colors.raised },
+    ],
+    [
+      'the sheet’s Cancel',
+      () => stack.actionSheet({ title: '', items: [] }),
+      'Cancel',
+      { opacity: 0.7 },
+    ],
+  ])('marks %s while it is held', (_, open, label, held) => {
+    renderHost();
+    act(open);
+    const button = () => screen.getByRole('button', { name: label });
+    expect(styleOf(button())).not.toMatchObject(held);
+    fireEvent(button(), 'pressIn');
+    expect(styleOf(button())).toMatchObject(held);
+    fireEvent(button(), 'pressOut');
+    expect(styleOf(button())).not.toMatchObject(held);
+  });
+
   it('keeps the sheet clear of the bottom safe area', () => {
     renderHost();
     act(() => stack.actionSheet({ title: 'Chat', items: [] }));
