@@ -1,4 +1,6 @@
+import { anilist } from './services/anilist';
 import { chapterSearch } from './services/chapterSearch';
+import { mangabaka } from './services/mangabaka';
 import { mangadexCatalog } from './services/mangadexCatalog';
 import { mangadexChapters } from './services/mangadexChapters';
 import type { WorldService } from './types';
@@ -8,5 +10,7 @@ export const services: WorldService[] = [
   mangadexChapters,
   chapterSearch,
   mangadexCatalog,
+  anilist,
+  mangabaka,
   // services are appended here
 ];
