@@ -1,8 +1,7 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { PageFailure } from './PageFailure';
-import { rememberPageAspect } from './pageAspect';
+import { PageView } from './PageView';
 import { usePageLoad } from './usePageLoad';
 
 export type FitPageProps = {
@@ -17,32 +16,16 @@ export type FitPageProps = {
 };
 
 /** One page of the horizontal pager: fills its parent, the image fitted inside. */
-export function FitPage({ uri, referer, page, onLoaded }: FitPageProps) {
+export function FitPage(props: FitPageProps) {
+  // The load policy belongs to one address: another address starts it over.
+  return <FitPageOf key={props.uri} {...props} />;
+}
+
+function FitPageOf({ uri, referer, page, onLoaded }: FitPageProps) {
   const load = usePageLoad(uri, referer);
-
-  const handleLoad = (event: ImageLoadEventData) => {
-    rememberPageAspect(uri, event.source.width, event.source.height);
-    load.onLoad();
-    onLoaded?.(uri);
-  };
-
   return (
     <View style={styles.fill}>
-      {load.source ? (
-        <Image
-          key={load.attempt}
-          source={load.source}
-          style={styles.image}
-          contentFit="contain"
-          cachePolicy="memory-disk"
-          transition={0}
-          recyclingKey={uri}
-          accessible
-          accessibilityLabel={`Manga page ${page}`}
-          onLoad={handleLoad}
-          onError={load.onError}
-        />
-      ) : null}
+      <PageView uri={uri} page={page} load={load} onLoaded={onLoaded} />
       {load.status === 'error' ? <PageFailure page={page} onRetry={load.retry} /> : null}
     </View>
   );
@@ -50,5 +33,4 @@ export function FitPage({ uri, referer, page, onLoaded }: FitPageProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
-  image: { flex: 1 },
 });

@@ -1,9 +1,9 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageFailure } from './PageFailure';
-import { pageAspect, rememberPageAspect } from './pageAspect';
+import { PageView } from './PageView';
+import { pageAspect } from './pageAspect';
 import { READER_BACKGROUND } from './readerTheme';
 import { usePageLoad } from './usePageLoad';
 
@@ -29,34 +29,18 @@ export type PageImageProps = {
  * A page drawn at a given width, as tall as its image: the remembered ratio of
  * a page seen before, else a default until the image arrives.
  */
-export function PageImage({ uri, referer, page, width, onLoaded, onRefresh }: PageImageProps) {
+export function PageImage(props: PageImageProps) {
+  // The load policy and the ratio belong to one address: another address starts them over.
+  return <PageImageOf key={props.uri} {...props} />;
+}
+
+function PageImageOf({ uri, referer, page, width, onLoaded, onRefresh }: PageImageProps) {
   const load = usePageLoad(uri, referer);
   const [aspect, setAspect] = useState(() => pageAspect(uri) ?? DEFAULT_PAGE_ASPECT);
 
-  const handleLoad = (event: ImageLoadEventData) => {
-    const ratio = rememberPageAspect(uri, event.source.width, event.source.height);
-    if (ratio !== null) setAspect(ratio);
-    load.onLoad();
-    onLoaded?.(uri);
-  };
-
   return (
     <View style={[styles.box, { width, height: width * aspect }]}>
-      {load.source ? (
-        <Image
-          key={load.attempt}
-          source={load.source}
-          style={styles.image}
-          contentFit="contain"
-          cachePolicy="memory-disk"
-          transition={0}
-          recyclingKey={uri}
-          accessible
-          accessibilityLabel={`Manga page ${page}`}
-          onLoad={handleLoad}
-          onError={load.onError}
-        />
-      ) : null}
+      <PageView uri={uri} page={page} load={load} onLoaded={onLoaded} onAspect={setAspect} />
       {load.status === 'error' ? (
         <PageFailure page={page} onRetry={load.retry} onRefresh={onRefresh} detailed />
       ) : null}
@@ -66,5 +50,4 @@ export function PageImage({ uri, referer, page, width, onLoaded, onRefresh }: Pa
 
 const styles = StyleSheet.create({
   box: { backgroundColor: READER_BACKGROUND },
-  image: { flex: 1 },
 });

@@ -172,6 +172,20 @@ describe.each(KINDS)('%s load policy', (_, draw) => {
     ]);
   });
 
+  it('starts over when it is given another page address', () => {
+    const onLoaded = jest.fn();
+    const view = render(draw({ uri: NODE_PAGE, onLoaded }));
+    for (let i = 0; i < 4; i += 1) act(() => last().fail());
+    expect(failed()).toBe(true);
+    view.rerender(draw({ uri: SITE_PAGE, onLoaded }));
+    expect(failed()).toBe(false);
+    expect(last().uri).toBe(SITE_PAGE);
+    act(() => last().load(600, 900));
+    expect(onLoaded.mock.calls).toEqual([[SITE_PAGE]]);
+    advance(60_000);
+    expect(mockRequests.slice(4).map((r) => r.uri)).toEqual([SITE_PAGE]);
+  });
+
   it('never requests a plain-http page and shows the error', () => {
     render(draw({ uri: 'http://cdn.site.example/ch1/001.jpg' }));
     expect(mockRequests).toEqual([]);
@@ -199,6 +213,20 @@ describe('PageImage size', () => {
     first.unmount();
     render(<PageImage uri={uri} page={3} width={300} />);
     expect(boxHeight()).toBeCloseTo(480);
+  });
+
+  it('takes the ratio of the new address when it is given another page', () => {
+    const seen = 'https://cdn.site.example/ch9/seen.jpg';
+    const seenBefore = render(<PageImage uri={seen} page={3} width={200} />);
+    act(() => last().load(1000, 500));
+    seenBefore.unmount();
+    const view = render(
+      <PageImage uri="https://cdn.site.example/ch9/tall.jpg" page={3} width={200} />,
+    );
+    act(() => last().load(1000, 2000));
+    expect(boxHeight()).toBeCloseTo(400);
+    view.rerender(<PageImage uri={seen} page={3} width={200} />);
+    expect(boxHeight()).toBeCloseTo(100);
   });
 
   it.each([
