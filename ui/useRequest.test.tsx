@@ -1,6 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { REQUEST_FAILED, useRequest } from './useRequest';
+import { useRequest } from './useRequest';
+
+// Written out so a changed sentence in the hook is caught here.
+const REQUEST_FAILED = 'Something went wrong. Please try again.';
 
 type Deferred<T> = {
   promise: Promise<T>;
