@@ -262,6 +262,16 @@ describe('changes', () => {
       (s: LibraryStore) => s.setReaderProgress('anilist-1', { ...at(1), chapterId: 'x' }),
       'This reading position is invalid and was not saved.',
     ],
+    [
+      'a missing reader position',
+      (s: LibraryStore) => s.setReaderProgress('anilist-1', undefined as never),
+      'This reading position is invalid and was not saved.',
+    ],
+    [
+      'a missing bookmark',
+      (s: LibraryStore) => s.setBookmark('anilist-1', undefined as never),
+      'This reading position is invalid and was not saved.',
+    ],
   ])('refuse %s with its message and change nothing', async (_, change, message) => {
     const { storage, store } = setup(GOOD);
     await store.load();

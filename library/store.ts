@@ -80,8 +80,9 @@ export class LibraryStore {
   setReaderProgress = (mangaId: string, position: ReaderProgress): Promise<void> =>
     this.mutate({ ...position, type: 'readerProgress', mangaId });
 
+  // A missing position is refused by the reducer like any bad one, never thrown.
   setBookmark = (mangaId: string, position: ReaderPosition): Promise<void> =>
-    this.mutate({ ...positionFields(position), type: 'bookmark', mangaId });
+    this.mutate({ ...(position && positionFields(position)), type: 'bookmark', mangaId });
 
   remove = (mangaId: string): Promise<void> => this.mutate({ type: 'remove', mangaId });
 
