@@ -104,7 +104,7 @@ test('setReaderProgress on a heavy library costs about one plain write of the do
   const lines = rows.map(({ titles, bytes, perChange, perBare }) =>
     [
       `${titles} titles`,
-      `${(bytes / 1e6).toFixed(2)} MB`,
+      `${bytes} bytes (${(bytes / 1e6).toFixed(2)} MB)`,
       `${perChange.toFixed(2)} ms/change`,
       `${perBare.toFixed(2)} ms bare`,
       `ratio ${(perChange / perBare).toFixed(2)}`,
