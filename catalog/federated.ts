@@ -112,19 +112,22 @@ export function merge(a: Manga, b: Manga): Manga {
 
 /** The records with every group that shares catalog entries merged into one. */
 export function deduplicateCatalog(records: readonly Manga[]): Manga[] {
-  const result: Manga[] = [];
+  // The work keys of each kept record, beside it, so each comparison is a few lookups.
+  const result: { record: Manga; keys: Set<string> }[] = [];
   for (const record of records) {
     let current = record;
+    let keys = new Set(record.sourceIds.map(workKey));
     for (let i = result.length - 1; i >= 0; i -= 1) {
       const entry = result[i];
-      if (entry && sharesWorkKey(entry, current)) {
-        current = merge(entry, current);
+      if (entry && [...keys].some((key) => entry.keys.has(key))) {
+        current = merge(entry.record, current);
+        keys = new Set(current.sourceIds.map(workKey));
         result.splice(i, 1);
       }
     }
-    result.push(current);
+    result.push({ record: current, keys });
   }
-  return result;
+  return result.map((entry) => entry.record);
 }
 
 function identities(record: Manga): Map<string, string> {
