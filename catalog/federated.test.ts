@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { CatalogError } from './errors';
 import {
   afterSettingKnown,
@@ -246,6 +248,33 @@ describe('deduplicateCatalog', () => {
       'anilist:1',
       'mangadex:d2',
     ]);
+  });
+
+  it('leaves no two records sharing a catalog entry, and loses no entry', () => {
+    const key = fc.constantFrom(
+      'anilist:1',
+      'anilist:2',
+      'mangabaka:1',
+      'mangabaka:3',
+      'mangadex:a',
+      'mangadex:b',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.uniqueArray(key, { minLength: 1, maxLength: 3 }), { maxLength: 12 }),
+        (lists) => {
+          const result = deduplicateCatalog(lists.map((keys) => title(keys)));
+          const keysOf = (m: Manga) => m.sourceIds.map((s) => `${s.provider}:${s.sourceId}`);
+          const all = result.flatMap(keysOf);
+          expect(new Set(all).size).toBe(all.length);
+          expect(new Set(all)).toEqual(new Set(lists.flat()));
+          for (const record of result) {
+            const anilist = record.sourceIds.find((s) => s.provider === 'anilist');
+            if (anilist) expect(record.id).toBe(`anilist-${anilist.sourceId}`);
+          }
+        },
+      ),
+    );
   });
 
   it('leaves records of different works alone', () => {

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { createFakeClock } from '../test/clock';
 import { createFakeFetch, json } from '../test/fetch';
 import { CatalogError } from './errors';
@@ -98,6 +100,27 @@ async function failure(promise: Promise<unknown>): Promise<CatalogError> {
 const paramsOf = (url: string | undefined) => [...new URL(url ?? '').searchParams];
 
 describe('mapping', () => {
+  it('never throws on odd answers, and every admitted record has a name and its catalog entry', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.boolean(), (value, adult) => {
+        const record = mapSeries(value, adult);
+        if (record === null) return;
+        expect(record.title).not.toBe('');
+        expect(record.sourceIds.length).toBeGreaterThan(0);
+        expect(record.alternativeTitles).not.toContain(record.title);
+      }),
+    );
+    fc.assert(
+      fc.property(
+        fc.dictionary(fc.constantFrom(...Object.keys(series())), fc.jsonValue()),
+        (overrides) => {
+          const record = mapSeries(series(overrides), true);
+          if (record) expect(record.alternativeTitles).not.toContain(record.title);
+        },
+      ),
+    );
+  });
+
   it('maps a series field by field', () => {
     expect(mapSeries(series(), false)).toStrictEqual({
       id: 'anilist-105778',
