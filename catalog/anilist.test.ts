@@ -285,6 +285,7 @@ describe('mapping', () => {
     ['on hiatus', { status: 'HIATUS' }, { status: 'hiatus' }],
     ['cancelled', { status: 'CANCELLED' }, { status: 'cancelled' }],
     ['not yet released', { status: 'NOT_YET_RELEASED' }, { status: 'unknown' }],
+    ['a status named like an object key', { status: 'constructor' }, { status: 'unknown' }],
     ['no start year', { startDate: { year: null } }, { year: null }],
     ['a chapter count', { chapters: 120 }, { chapters: 120 }],
     [

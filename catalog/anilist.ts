@@ -68,14 +68,18 @@ const DEFAULT_429_WAIT_S = 60;
 
 const ID_FORM = /^anilist-([1-9][0-9]{0,9})$/;
 
-const COUNTRY: Record<TitleFormat, string> = { manga: 'JP', manhwa: 'KR', manhua: 'CN' };
+const COUNTRY = new Map<unknown, string>([
+  ['manga', 'JP'],
+  ['manhwa', 'KR'],
+  ['manhua', 'CN'],
+]);
 
-const STATUS: Record<string, PublicationStatus> = {
-  FINISHED: 'completed',
-  RELEASING: 'ongoing',
-  HIATUS: 'hiatus',
-  CANCELLED: 'cancelled',
-};
+const STATUS = new Map<unknown, PublicationStatus>([
+  ['FINISHED', 'completed'],
+  ['RELEASING', 'ongoing'],
+  ['HIATUS', 'hiatus'],
+  ['CANCELLED', 'cancelled'],
+]);
 
 const AUTHOR_ROLE = /story|art|author|original/i;
 
@@ -160,7 +164,7 @@ export function mapMedia(value: unknown, adultAllowed: boolean): Manga | null {
     format: formatOf(media.countryOfOrigin),
     genres,
     authors: authorsOf(media.staff),
-    status: (typeof media.status === 'string' && STATUS[media.status]) || 'unknown',
+    status: STATUS.get(media.status) ?? 'unknown',
     year: isWhole(year) ? year : null,
     score: typeof score === 'number' && Number.isFinite(score) && score !== 0 ? score / 10 : null,
     chapters: isWhole(media.chapters) && media.chapters >= 0 ? media.chapters : null,
@@ -293,7 +297,7 @@ export function createCatalogClient(options: AniListOptions = {}): AniListClient
       if (search !== '') variables.search = search;
       const genre = text(query.genre);
       if (genre !== '') variables.genre = genre;
-      const country = query.format ? COUNTRY[query.format] : undefined;
+      const country = COUNTRY.get(query.format);
       if (country) variables.country = country;
       variables.sort = [sortOf(query.sort), 'ID_DESC'];
 

@@ -176,6 +176,7 @@ describe('mapping', () => {
     ['on hiatus', { status: 'hiatus' }, { status: 'hiatus' }],
     ['cancelled', { status: 'cancelled' }, { status: 'cancelled' }],
     ['an unknown status', { status: 'upcoming' }, { status: 'unknown' }],
+    ['a status named like an object key', { status: 'toString' }, { status: 'unknown' }],
     [
       'an x350 cover on another host beside a good x250',
       {

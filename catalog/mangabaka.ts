@@ -57,12 +57,12 @@ const SAFE_RATINGS = ['safe', 'suggestive'];
 const ADULT_RATINGS = ['erotica', 'pornographic'];
 const LINK_TYPES = new Set(['publisher', 'webplatform', 'retailer', 'info']);
 
-const STATUS: Record<string, PublicationStatus> = {
-  releasing: 'ongoing',
-  completed: 'completed',
-  hiatus: 'hiatus',
-  cancelled: 'cancelled',
-};
+const STATUS = new Map<string, PublicationStatus>([
+  ['releasing', 'ongoing'],
+  ['completed', 'completed'],
+  ['hiatus', 'hiatus'],
+  ['cancelled', 'cancelled'],
+]);
 
 const ID_FORM = /^mangabaka-([1-9][0-9]*)$/;
 const ANILIST_FORM = /^anilist-([0-9]+)$/;
@@ -183,7 +183,7 @@ export function mapSeries(value: unknown, adultAllowed: boolean): Manga | null {
     format: type === 'oel' ? 'manga' : (type as TitleFormat),
     genres: genresOf(series.tags),
     authors: unique([...strings(series.authors), ...strings(series.artists)]),
-    status: STATUS[text(series.status)] ?? 'unknown',
+    status: STATUS.get(text(series.status)) ?? 'unknown',
     year: yearOf(series.published),
     score: typeof score === 'number' && score >= 0 && score <= 100 ? score / 10 : null,
     chapters: Number.isInteger(chapters) && (chapters as number) >= 0 ? (chapters as number) : null,
