@@ -1,8 +1,8 @@
 import { createHash } from 'crypto';
-import { deflateSync } from 'zlib';
 
 import { MANGADEX_API, MANGADEX_UPLOADS_HOST } from '../../../config/services';
 import fixture from '../fixtures/mangadexCatalog/catalog.json';
+import { encodePng } from '../png';
 import type { WorldRequest, WorldResponse, WorldService } from '../types';
 
 /**
@@ -121,54 +121,10 @@ function list(query: URLSearchParams): WorldResponse {
 
 // --- cover thumbnails: small generated PNGs, one colour per title ---
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-const crc32 = (bytes: Buffer) => {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-
-const chunk = (type: string, data: Buffer) => {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-};
-
 /** A 64×96 cover: the title's colour with a darker band near the foot. */
 function coverPng(seed: string): Buffer {
   const [r = 0, g = 0, b = 0] = createHash('sha1').update(seed).digest();
-  const width = 64;
-  const height = 96;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y += 1) {
-    const dark = y > 70 && y < 84;
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x += 1) {
-      row[1 + x * 3] = dark ? r >> 2 : r;
-      row[2 + x * 3] = dark ? g >> 2 : g;
-      row[3 + x * 3] = dark ? b >> 2 : b;
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // true colour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(64, 96, (_, y) => (y > 70 && y < 84 ? [r >> 2, g >> 2, b >> 2] : [r, g, b]));
 }
 
 function cover(req: WorldRequest): WorldResponse | undefined {

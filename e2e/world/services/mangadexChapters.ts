@@ -1,11 +1,11 @@
 import { createHash } from 'crypto';
-import { deflateSync } from 'zlib';
 
 import {
   MANGADEX_API,
   MANGADEX_NETWORK_DOMAIN,
   MANGADEX_UPLOADS_HOST,
 } from '../../../config/services';
+import { encodePng } from '../png';
 import type { WorldRequest, WorldResponse, WorldService } from '../types';
 
 /**
@@ -161,54 +161,17 @@ function atHome(chapterId: string): WorldResponse {
 
 // --- page images: small generated PNGs ---
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-const crc32 = (bytes: Buffer) => {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-
-const chunk = (type: string, data: Buffer) => {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-};
-
 /** A page-shaped RGB image: a tinted sheet with darker bands, one more band per page. */
 export function pageImage(page: number, width = 200, height = 300): Buffer {
   const hue = (page * 47) % 360;
-  const base = [0, 1, 2].map(
+  const [r = 0, g = 0, b = 0] = [0, 1, 2].map(
     (i) => 150 + Math.round(80 * Math.sin(((hue + i * 120) * Math.PI) / 180)),
   );
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y += 1) {
+  return encodePng(width, height, (_, y) => {
     const band = Math.floor(y / 20);
     const dark = band % 2 === 1 && Math.ceil(band / 2) <= page;
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x += 1) {
-      for (let i = 0; i < 3; i += 1) row[1 + x * 3 + i] = dark ? base[i]! / 3 : base[i]!;
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+    return dark ? [r / 3, g / 3, b / 3] : [r, g, b];
+  });
 }
 
 const images = new Map<number, Buffer>();
