@@ -1,0 +1,568 @@
+import { useKeepAwake } from 'expo-keep-awake';
+import { useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import type { Manga } from '../catalog/types';
+import { useLibrary } from '../library/LibraryProvider';
+import type { ChapterManifest, ImageQuality } from '../sources/kinds';
+import { readerClient } from '../sources/readerClient';
+import { LibraryError } from '../ui/LibraryError';
+import { Notice } from '../ui/Notice';
+import { useRequest } from '../ui/useRequest';
+import { EnlargedPage } from './EnlargedPage';
+import { ReaderBottomBar, ReaderTopBar, type ReaderDownload } from './ReaderBars';
+import { ReaderPager, type PagerItem } from './ReaderPager';
+import { ReaderSettingsSheet } from './ReaderSettingsSheet';
+import { ReaderStrip, type StripItem } from './ReaderStrip';
+import { SlowLoading } from './SlowLoading';
+import { prefetchPage } from './prefetchPage';
+import { createPreloader, nextChapterPages, preloadList, type NextPages } from './readerPreload';
+import {
+  isBookmarked,
+  progressRecord,
+  readerCaption,
+  readerPosition,
+  saveStateText,
+  type ProgressSource,
+} from './readerProgress';
+import {
+  areaChanged,
+  clampPage,
+  initialMode,
+  nearChapterEnd,
+  opensAtEnd,
+  pageTap,
+  pageWidth,
+  pagerRestPage,
+  READY_FALLBACK_MS,
+  scrollHidesBars,
+  stripEndReached,
+  stripTap,
+  tapZone,
+  type Area,
+  type PageTapAction,
+  type ReaderMode,
+  type ReaderZoom,
+  type StripMetrics,
+} from './readerRules';
+import { READER_BACKGROUND } from './readerTheme';
+import { chapterLabel } from './readerUtils';
+import { useStableCallback } from './useStableCallback';
+
+export type { ReaderDownload } from './ReaderBars';
+
+export type NativeChapterReaderProps = {
+  /** The title: `id` names it in library writes, `format` picks the first view. */
+  manga: Manga;
+  /** First argument of `getChapter`: the series id at the chapter source. */
+  mangaId: string;
+  /** Second argument of `getChapter`, and the chapter of every written position. */
+  chapterId: string;
+  /** The page to open at, from 1; beyond the last page opens the last one. */
+  initialPage: number;
+  onClose: () => void;
+  onNextChapter: () => void;
+  onPreviousChapter: () => void;
+  /** Disables the bottom bar's next button. */
+  nextBusy: boolean;
+  getChapter?: (
+    mangaId: string,
+    chapterId: string,
+    quality: ImageQuality,
+  ) => Promise<ChapterManifest | null>;
+  sourceLabel?: string;
+  /** Progress and bookmark writes, and the bookmark button. */
+  trackProgress?: boolean;
+  progressSource?: ProgressSource;
+  download?: ReaderDownload;
+  /** The next chapter's page list, to warm its first pages near the end of this one. */
+  prefetchNext?: () => Promise<ChapterManifest | null>;
+  hasNext?: boolean;
+  startHidden?: boolean;
+  /** Called when the reader can be shown; may be called more than once. */
+  onReady?: () => void;
+};
+
+const mangadexChapter = (mangaId: string, chapterId: string, quality: ImageQuality) =>
+  readerClient.getChapter(mangaId, chapterId, quality);
+
+/** One chapter, full screen: the only place where pages are read. */
+export default function NativeChapterReader({
+  manga,
+  mangaId,
+  chapterId,
+  initialPage,
+  onClose,
+  onNextChapter,
+  onPreviousChapter,
+  nextBusy,
+  getChapter = mangadexChapter,
+  sourceLabel = 'MangaDex',
+  trackProgress = true,
+  progressSource,
+  download,
+  prefetchNext,
+  hasNext = true,
+  startHidden = false,
+  onReady,
+}: NativeChapterReaderProps) {
+  // No tag: each reader holds its own, so the one leaving during a hand-over keeps the other awake.
+  useKeepAwake();
+  const library = useLibrary();
+  const window = useWindowDimensions();
+
+  const [quality, setQuality] = useState<ImageQuality>('data');
+  const [mode, setMode] = useState<ReaderMode>(() => initialMode(manga.format));
+  const [zoom, setZoom] = useState<ReaderZoom>(1);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [requested, setRequested] = useState(initialPage);
+  const [listStart, setListStart] = useState(() =>
+    opensAtEnd(initialPage, manga.format) ? 1 : initialPage,
+  );
+  const [pageInput, setPageInput] = useState(String(initialPage));
+  const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
+  const [barsShown, setBarsShown] = useState(!startHidden);
+  const [nextPages, setNextPages] = useState<NextPages | null>(null);
+  const [zoomed, setZoomed] = useState(false);
+  const [zoomGeneration, setZoomGeneration] = useState(0);
+  const [area, setArea] = useState<Area>(() => ({ width: window.width, height: window.height }));
+
+  const barsHiddenOnce = useRef(startHidden);
+  const lastWritten = useRef<string | null>(null);
+  const nextAsked = useRef(false);
+  const handedOver = useRef(false);
+  const jumpPending = useRef(opensAtEnd(initialPage, manga.format));
+  const handOverBlocked = useRef(opensAtEnd(initialPage, manga.format));
+  const mountedAt = useRef(0);
+  const mounted = useRef(true);
+  const stripMetrics = useRef<StripMetrics & { scrolled: boolean }>({
+    offset: 0,
+    viewport: 0,
+    content: 0,
+    scrolled: false,
+  });
+  const highestSeen = useRef(0);
+  const pagerRef = useRef<FlatList<PagerItem> | null>(null);
+  const stripRef = useRef<FlatList<StripItem> | null>(null);
+  const [preloader] = useState(() => createPreloader(prefetchPage));
+
+  const request = useRequest(
+    () => getChapter(mangaId, chapterId, quality),
+    `${chapterId}:${quality}`,
+  );
+  const failed = !request.loading && (request.error !== '' || request.data === null);
+  // A failed reload shows its failure, not the page list it replaced.
+  const manifest = request.loading || failed ? null : request.data;
+  const pages = manifest?.pages ?? [];
+  const count = pages.length;
+  const current = clampPage(requested, count);
+  const currentUri = pages[current - 1];
+  const currentLoaded = currentUri !== undefined && loaded.has(currentUri);
+  const lastUri = pages[count - 1];
+  const entry = library.entries.find((candidate) => candidate.mangaId === manga.id);
+  const view: 'pager' | 'strip' | 'enlarged' =
+    mode === 'scroll' ? 'strip' : zoom === 1 ? 'pager' : 'enlarged';
+
+  useEffect(() => {
+    mountedAt.current = Date.now();
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      preloader.stop();
+    };
+  }, [preloader]);
+
+  // Hide the bars the first time the reader is past the first page, so reading gets the screen.
+  useEffect(() => {
+    if (barsHiddenOnce.current || count === 0 || current < 2) return;
+    barsHiddenOnce.current = true;
+    setBarsShown(false);
+  }, [current, count]);
+
+  // The next chapter's page list, once, within the last pages.
+  useEffect(() => {
+    if (!prefetchNext || nextAsked.current || !nearChapterEnd(current, count)) return;
+    nextAsked.current = true;
+    Promise.resolve()
+      .then(prefetchNext)
+      .then(
+        (next) => {
+          if (mounted.current && next) setNextPages(nextChapterPages(next));
+        },
+        () => undefined,
+      );
+  }, [current, count, prefetchNext]);
+
+  // Warming starts only once the page being read has its image; the preloader restarts only
+  // when the list or that state changed.
+  const preloadItems = manifest
+    ? preloadList(manifest.pages, current, manifest.referer, nextPages)
+    : [];
+  useEffect(() => {
+    preloader.update(preloadItems, currentLoaded);
+  });
+
+  // The reading position, once the page shown has really loaded.
+  const { ready, setReaderProgress, setBookmark } = library;
+  useEffect(() => {
+    if (!trackProgress || !manifest || !currentLoaded || !ready) return;
+    const pair = `${manifest.chapter.id}\n${current}`;
+    if (lastWritten.current === pair) return;
+    lastWritten.current = pair;
+    void setReaderProgress(
+      manga.id,
+      progressRecord(manifest.chapter, chapterId, current, count, progressSource),
+    ).catch(() => undefined);
+  }, [
+    trackProgress,
+    manifest,
+    currentLoaded,
+    ready,
+    current,
+    chapterId,
+    count,
+    manga.id,
+    progressSource,
+    setReaderProgress,
+  ]);
+
+  const signalReady = useStableCallback(() => onReady?.());
+  useEffect(() => {
+    if (currentLoaded || failed) signalReady();
+  }, [currentLoaded, failed, signalReady]);
+  useEffect(() => {
+    const timer = setTimeout(signalReady, READY_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, [signalReady]);
+
+  const onBack = useStableCallback(() => {
+    if (settingsOpen) setSettingsOpen(false);
+    else onClose();
+    return true;
+  });
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+    return () => subscription.remove();
+  }, [onBack]);
+
+  const resetZoom = () => {
+    setZoomed(false);
+    setZoomGeneration((generation) => generation + 1);
+  };
+
+  const goToPage = (n: number) => {
+    const page = clampPage(n, count);
+    setRequested(page);
+    setPageInput(String(page));
+    if (zoomed) resetZoom();
+    if (view === 'pager') pagerRef.current?.scrollToIndex({ index: page - 1, animated: false });
+    // A strip already built from that page only needs to go back to its top.
+    else if (view === 'strip' && page === listStart)
+      stripRef.current?.scrollToOffset({ offset: 0, animated: false });
+    else setListStart(page);
+  };
+
+  const handOver = () => {
+    if (handedOver.current) return;
+    handedOver.current = true;
+    onNextChapter();
+  };
+
+  const showEndItem = () => pagerRef.current?.scrollToIndex({ index: count, animated: false });
+
+  const run = (action: PageTapAction) => {
+    switch (action.type) {
+      case 'toggleBars':
+        setBarsShown((shown) => !shown);
+        return;
+      case 'goTo':
+        goToPage(action.page);
+        return;
+      case 'handOver':
+        handOver();
+        return;
+      case 'showEnd':
+        showEndItem();
+        return;
+      case 'previousChapter':
+        onPreviousChapter();
+        return;
+      case 'none':
+        return;
+    }
+  };
+
+  const tapContext = {
+    page: current,
+    count,
+    hasNext,
+    view: view === 'pager' ? ('pager' as const) : ('other' as const),
+  };
+
+  const onPageTap = useStableCallback((x: number) =>
+    run(pageTap(tapZone(x, area.width), tapContext)),
+  );
+
+  const onStripTap = useStableCallback((x: number) => {
+    const metrics = stripMetrics.current;
+    const { resetZoom: reset, action } = stripTap(
+      tapZone(x, area.width),
+      { ...metrics, viewport: metrics.scrolled ? metrics.viewport : area.height },
+      hasNext,
+      zoomed,
+    );
+    if (reset) resetZoom();
+    switch (action.type) {
+      case 'toggleBars':
+        setBarsShown((shown) => !shown);
+        return;
+      case 'scrollTo':
+        stripRef.current?.scrollToOffset({ offset: action.offset, animated: true });
+        return;
+      case 'handOver':
+        handOver();
+        return;
+      case 'previousChapter':
+        onPreviousChapter();
+        return;
+      case 'none':
+        return;
+    }
+  });
+
+  const onLoaded = useStableCallback((uri: string) =>
+    setLoaded((set) => (set.has(uri) ? set : new Set(set).add(uri))),
+  );
+  const onZoom = useStableCallback((value: boolean) => setZoomed(value));
+  const onRefresh = useStableCallback(() => request.retry());
+
+  const onPagerRest = useStableCallback((offset: number) => {
+    const n = pagerRestPage(offset, area.width);
+    if (n === null) return;
+    if (n > count) {
+      if (hasNext) handOver();
+      else showEndItem();
+      return;
+    }
+    if (n !== current) {
+      setRequested(n);
+      setPageInput(String(n));
+    }
+  });
+
+  const onStripVisible = useStableCallback((visible: number[]) => {
+    const first = visible[0];
+    if (first === undefined) return;
+    setRequested(first);
+    setPageInput(String(first));
+    highestSeen.current = Math.max(highestSeen.current, ...visible);
+  });
+
+  const onStripScroll = useStableCallback((metrics: StripMetrics) => {
+    const previous = stripMetrics.current.offset;
+    if (scrollHidesBars(barsShown, previous, metrics)) setBarsShown(false);
+    stripMetrics.current = { ...metrics, scrolled: true };
+    const end = stripEndReached({
+      metrics,
+      blocked: handOverBlocked.current,
+      highestSeen: highestSeen.current,
+      count,
+      lastPageLoaded: lastUri !== undefined && loaded.has(lastUri),
+      msSinceMount: Date.now() - mountedAt.current,
+    });
+    if (end && hasNext) handOver();
+  });
+
+  const onStripContentHeight = useStableCallback((height: number) => {
+    stripMetrics.current = { ...stripMetrics.current, content: height };
+    if (jumpPending.current && height > 1.5 * area.height) {
+      jumpPending.current = false;
+      stripRef.current?.scrollToEnd({ animated: false });
+    }
+  });
+
+  const onStripDrag = useStableCallback(() => {
+    handOverBlocked.current = false;
+  });
+
+  const onAreaLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (!areaChanged(area, { width, height })) return;
+    setArea({ width, height });
+    setListStart(current);
+  };
+
+  const onBookmark = () => {
+    if (!trackProgress || !manifest || !currentLoaded) return;
+    void setBookmark(
+      manga.id,
+      readerPosition(manifest.chapter, chapterId, current, progressSource),
+    ).catch(() => undefined);
+  };
+
+  const closeSettings = () => setSettingsOpen(false);
+
+  let content;
+  if (request.loading) {
+    content = <SlowLoading />;
+  } else if (!manifest) {
+    content = (
+      <Notice
+        title="Couldn’t load this chapter."
+        message={request.error || 'The source didn’t send any pages.'}
+        onRetry={request.retry}
+      />
+    );
+  } else if (view === 'pager') {
+    content = (
+      <ReaderPager
+        key={`${quality}:${manifest.expiresAt}:${Math.round(area.width)}`}
+        listRef={pagerRef}
+        pages={manifest.pages}
+        referer={manifest.referer}
+        area={area}
+        startPage={listStart}
+        zoomed={zoomed}
+        zoomGeneration={zoomGeneration}
+        hasNext={hasNext}
+        onZoom={onZoom}
+        onLoaded={onLoaded}
+        onTap={onPageTap}
+        onRest={onPagerRest}
+      />
+    );
+  } else if (view === 'strip') {
+    content = (
+      <ReaderStrip
+        key={`${listStart}:${quality}:${manifest.expiresAt}`}
+        listRef={stripRef}
+        pages={manifest.pages}
+        startPage={listStart}
+        referer={manifest.referer}
+        area={area}
+        pageWidth={pageWidth(area)}
+        zoomed={zoomed}
+        zoomGeneration={zoomGeneration}
+        hasNext={hasNext}
+        onZoom={onZoom}
+        onLoaded={onLoaded}
+        onRefresh={onRefresh}
+        onTap={onStripTap}
+        onVisible={onStripVisible}
+        onScroll={onStripScroll}
+        onContentHeight={onStripContentHeight}
+        onFirstDrag={onStripDrag}
+      />
+    );
+  } else if (currentUri !== undefined) {
+    content = (
+      <EnlargedPage
+        key={`${current}:${quality}:${zoom}`}
+        uri={currentUri}
+        referer={manifest.referer}
+        page={current}
+        area={area}
+        width={pageWidth(area) * zoom}
+        onLoaded={onLoaded}
+        onRefresh={onRefresh}
+        onTap={onPageTap}
+      />
+    );
+  } else {
+    content = null;
+  }
+
+  return (
+    <View style={styles.screen}>
+      <LibraryError />
+      <View style={styles.content} onLayout={onAreaLayout}>
+        {content}
+        {barsShown || !manifest ? (
+          <ReaderTopBar
+            title={manifest ? chapterLabel(manifest.chapter) : 'Opening chapter…'}
+            caption={readerCaption(manga.title, sourceLabel, manifest?.from)}
+            download={download}
+            bookmark={
+              trackProgress
+                ? {
+                    marked: isBookmarked(entry, chapterId, current),
+                    disabled: !currentLoaded || !ready,
+                    onPress: onBookmark,
+                  }
+                : undefined
+            }
+            onBack={onClose}
+            onSettings={() => {
+              setPageInput(String(current));
+              setSettingsOpen(true);
+            }}
+          />
+        ) : null}
+        {barsShown && count > 0 ? (
+          <ReaderBottomBar
+            page={current}
+            count={count}
+            saveState={saveStateText(entry, chapterId, current, currentLoaded)}
+            nextBusy={nextBusy}
+            onPrevious={() => goToPage(current - 1)}
+            onNext={() =>
+              current < count ? goToPage(current + 1) : run(pageTap('next', tapContext))
+            }
+          />
+        ) : null}
+      </View>
+      <ReaderSettingsSheet
+        visible={settingsOpen}
+        mode={mode}
+        quality={quality}
+        zoom={zoom}
+        pageInput={pageInput}
+        count={count}
+        onClose={closeSettings}
+        onMode={(next) => {
+          setListStart(current);
+          setMode(next);
+          if (next === 'scroll') setZoom(1);
+        }}
+        onQuality={(next) => {
+          setListStart(current);
+          setQuality(next);
+        }}
+        onZoom={(next) => {
+          setMode('paged');
+          setListStart(current);
+          setZoom(next);
+        }}
+        onPageInput={setPageInput}
+        onGo={(page) => {
+          goToPage(page);
+          closeSettings();
+        }}
+        onPreviousChapter={() => {
+          closeSettings();
+          onPreviousChapter();
+        }}
+        onNextChapter={() => {
+          closeSettings();
+          onNextChapter();
+        }}
+        onRefresh={() => {
+          closeSettings();
+          request.retry();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: READER_BACKGROUND },
+  content: { flex: 1, overflow: 'hidden' },
+});
