@@ -4,27 +4,9 @@ import { Text } from 'react-native';
 import { createMemoryStorage } from '../test/kv';
 import { CATALOG_CACHE_KEY } from './catalogMemory';
 import { CatalogProvider, useCatalogMemory, type CatalogMemoryValue } from './CatalogProvider';
-import type { Manga } from './types';
+import { testManga } from '../test/catalog';
 
-const title = (id: string): Manga => ({
-  id,
-  slug: id,
-  title: `Title ${id}`,
-  alternativeTitles: [],
-  description: '',
-  format: 'manga',
-  genres: [],
-  authors: [],
-  status: 'unknown',
-  year: null,
-  score: null,
-  chapters: null,
-  cover: null,
-  coverPermission: 'unverified',
-  readerAvailable: false,
-  sourceIds: [{ provider: 'mangadex', sourceId: id, sourceUrl: '', attribution: '' }],
-  readingLinks: [],
-});
+const title = testManga;
 
 let seen: CatalogMemoryValue[] = [];
 

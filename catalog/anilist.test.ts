@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { createFakeClock } from '../test/clock';
 import { createFakeFetch, json, type FakeRequest } from '../test/fetch';
 import { createCatalogClient, mapMedia, type AniListOptions } from './anilist';
-import { CatalogError } from './errors';
+import { catalogFailure as failure } from '../test/catalog';
 
 const ENDPOINT = 'https://graphql.anilist.co';
 
@@ -105,16 +105,6 @@ function world(records: Media[]) {
     }
     return listingAnswer(records);
   };
-}
-
-async function failure(promise: Promise<unknown>): Promise<CatalogError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(CatalogError);
-    return error as CatalogError;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('requests', () => {

@@ -2,27 +2,9 @@ import { createFakeClock } from '../test/clock';
 import { createMemoryStorage, type MemoryStorage } from '../test/kv';
 import { CATALOG_CACHE_KEY, createCatalogMemory, slim } from './catalogMemory';
 import type { Manga } from './types';
+import { testManga } from '../test/catalog';
 
-const title = (id: string, extra: Partial<Manga> = {}): Manga => ({
-  id,
-  slug: id,
-  title: `Title ${id}`,
-  alternativeTitles: [],
-  description: '',
-  format: 'manga',
-  genres: [],
-  authors: [],
-  status: 'unknown',
-  year: null,
-  score: null,
-  chapters: null,
-  cover: null,
-  coverPermission: 'unverified',
-  readerAvailable: false,
-  sourceIds: [{ provider: 'mangadex', sourceId: id, sourceUrl: '', attribution: '' }],
-  readingLinks: [],
-  ...extra,
-});
+const title = testManga;
 
 const stored = (records: Manga[]) =>
   JSON.stringify(Object.fromEntries(records.map((record) => [record.id, record])));

@@ -12,6 +12,7 @@ import {
   type CatalogClients,
 } from './federated';
 import type { CatalogPage, CatalogProvider, CatalogQuery, Manga, SourceId } from './types';
+import { catalogFailure as failure } from '../test/catalog';
 
 const entry = (provider: CatalogProvider, sourceId: string): SourceId => ({
   provider,
@@ -92,16 +93,6 @@ function fakeClients() {
     },
   } satisfies CatalogClients;
   return clients;
-}
-
-async function failure(promise: Promise<unknown>): Promise<CatalogError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(CatalogError);
-    return error as CatalogError;
-  }
-  throw new Error('expected a failure');
 }
 
 const ids = (records: Manga[]) => records.map((m) => m.id);

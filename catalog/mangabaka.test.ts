@@ -2,8 +2,8 @@ import * as fc from 'fast-check';
 
 import { createFakeClock } from '../test/clock';
 import { createFakeFetch, json } from '../test/fetch';
-import { CatalogError } from './errors';
 import { createMangaBakaClient, mapSeries } from './mangabaka';
+import { catalogFailure as failure } from '../test/catalog';
 
 const API = 'https://api.mangabaka.dev';
 const SERIES = `${API}/v2/series`;
@@ -84,16 +84,6 @@ function setup(adult: () => boolean = () => false) {
     adult,
   );
   return { clock, fake, client };
-}
-
-async function failure(promise: Promise<unknown>): Promise<CatalogError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(CatalogError);
-    return error as CatalogError;
-  }
-  throw new Error('expected a failure');
 }
 
 /** The query of a recorded request as [name, value] pairs, in order. */

@@ -9,6 +9,7 @@ import {
   readerClientHeaders,
   type MangaDexClientOptions,
 } from './mangadex';
+import { catalogFailure as failure } from '../test/catalog';
 
 const API = 'https://api.mangadex.org';
 const UUID = '8f3e1818-a015-491d-bd81-3addc4d7d56a';
@@ -120,16 +121,6 @@ async function until(done: () => boolean) {
     await new Promise((resolve) => setImmediate(resolve));
   }
   expect(done()).toBe(true);
-}
-
-async function failure(promise: Promise<unknown>): Promise<CatalogError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(CatalogError);
-    return error as CatalogError;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('listing parameters', () => {

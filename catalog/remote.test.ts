@@ -3,6 +3,7 @@ import { createFakeFetch, json } from '../test/fetch';
 import { CatalogError } from './errors';
 import type { HttpResponse } from './http';
 import { createRemote, retryAfterSeconds } from './remote';
+import { catalogFailure as failure } from '../test/catalog';
 
 const BASE = 'https://api.example.org';
 
@@ -26,16 +27,6 @@ function track<T>(promise: Promise<T>) {
     (error: unknown) => Object.assign(state, { done: true, error }),
   );
   return state;
-}
-
-async function failure(promise: Promise<unknown>): Promise<CatalogError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(CatalogError);
-    return error as CatalogError;
-  }
-  throw new Error('expected a failure');
 }
 
 const fill = async (get: (url: string) => Promise<unknown>, count: number) => {
