@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, FlatList } from 'react-native';
 
 import type { Manga } from '../catalog/types';
 import { LibraryProvider } from '../library/LibraryProvider';
 import { LIBRARY_STORAGE_KEY, type LibraryEntry } from '../library/document';
-import { LibraryStore } from '../library/store';
+import { LIBRARY_MESSAGES, LibraryStore } from '../library/store';
 import type { ChapterManifest } from '../sources/kinds';
 import { readerClient } from '../sources/readerClient';
 import { createMemoryStorage, type MemoryStorage } from '../test/kv';
@@ -39,6 +39,7 @@ jest.mock('../sources/readerClient', () => ({ readerClient: { getChapter: jest.f
 
 const prefetch = prefetchPage as jest.MockedFunction<typeof prefetchPage>;
 
+// The test renderer's window, which the reader takes as its area until laid out.
 const WIDTH = 750;
 const HEIGHT = 1334;
 
@@ -144,7 +145,33 @@ async function tapAt(x: number) {
   await settle();
 }
 
-const counter = () => screen.getByText(/^\d+$/, { exact: true });
+const barsShown = () => screen.queryByLabelText('Previous page') !== null;
+
+/** Page images of the strip are estimated at 1.45 × the width until measured. */
+const STRIP_PAGE = WIDTH * 1.45;
+
+/** A scroll event of the strip's list, as the platform sends it. */
+function scrollStrip(offset: number, content: number) {
+  const list = screen.UNSAFE_getByType(FlatList);
+  act(() => {
+    list.props.onScroll({
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        layoutMeasurement: { width: WIDTH, height: HEIGHT },
+        contentSize: { width: WIDTH, height: content },
+      },
+    });
+  });
+}
+
+/** A prefetch whose answers the test gives. */
+function holdPrefetches() {
+  const calls: { uri: string; referer?: string | null; resolve: (ok: boolean) => void }[] = [];
+  prefetch.mockImplementation(
+    (uri, referer) => new Promise((resolve) => calls.push({ uri, referer, resolve })),
+  );
+  return calls;
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -179,5 +206,299 @@ describe('reading position', () => {
 
     await tapAt(10);
     expect(entries(storage)[0]?.page).toBe(1);
+  });
+});
+
+describe('reading position, more', () => {
+  it('opens at the last page for a page beyond it and completes the chapter there', async () => {
+    const { storage } = await open({
+      initialPage: 10000,
+      getChapter: () => Promise.resolve(manifestOf(24)),
+      startHidden: true,
+    });
+    fireEvent.press(pagerPage(), { nativeEvent: { pageX: WIDTH / 2 } });
+    expect(screen.getByText('24 / 24')).toBeTruthy();
+    await loadImage(24);
+    expect(entries(storage)[0]).toMatchObject({ page: 24, readChapters: [`mangadex:${CHAPTER}`] });
+  });
+
+  it('bookmarks the page shown once it has loaded', async () => {
+    const { storage } = await open({ initialPage: 3, startHidden: true });
+    await tapAt(WIDTH / 2);
+    const button = screen.getByLabelText('Bookmark this page');
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    await loadImage(3);
+    fireEvent.press(screen.getByLabelText('Bookmark this page'));
+    await settle();
+    expect(entries(storage)[0]?.bookmark).toEqual({
+      chapterId: CHAPTER,
+      chapter: 12,
+      page: 3,
+      language: 'en',
+    });
+    expect(screen.getByLabelText('Page bookmarked').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it('writes nothing and offers no bookmark without progress tracking', async () => {
+    const { storage } = await open({ trackProgress: false });
+    await loadImage(1);
+    expect(entries(storage)).toEqual([]);
+    expect(screen.queryByLabelText('Bookmark this page')).toBeNull();
+  });
+
+  it('shows a failed library write in the error bar and keeps reading', async () => {
+    const storage = createMemoryStorage();
+    await open({ storage });
+    storage.failNextWrite();
+    await loadImage(1);
+    expect(screen.getByText(LIBRARY_MESSAGES.writeFailed)).toBeTruthy();
+    expect(screen.getByText('Saving progress…')).toBeTruthy();
+    await tapAt(WIDTH - 10);
+    await loadImage(2);
+    expect(entries(storage)[0]?.page).toBe(2);
+  });
+});
+
+describe('preloading', () => {
+  it('waits for the first page, then warms the next pages and the previous one two at a time', async () => {
+    const calls = holdPrefetches();
+    await open({
+      initialPage: 2,
+      getChapter: () => Promise.resolve(manifestOf(14, { referer: 'https://site.example/c1' })),
+    });
+    await advance(3000);
+    expect(calls).toHaveLength(0);
+
+    await loadImage(2);
+    expect(calls.map((call) => call.uri)).toEqual([pageUrl(3), pageUrl(4)]);
+    for (let round = 0; round < 6; round += 1) {
+      for (const call of calls) call.resolve(true);
+      await settle();
+    }
+    expect(calls.map((call) => call.uri)).toEqual([
+      ...[3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((n) => pageUrl(n)),
+      pageUrl(1),
+    ]);
+    expect(new Set(calls.map((call) => call.referer))).toEqual(
+      new Set(['https://site.example/c1']),
+    );
+  });
+
+  it('asks for the next chapter once within the last 5 pages and warms its first 8 with its own Referer', async () => {
+    const calls = holdPrefetches();
+    const next: ChapterManifest = {
+      ...manifestOf(12),
+      pages: Array.from({ length: 12 }, (_, i) => pageUrl(i + 1, 'c2')),
+      referer: 'https://other.example/c2',
+    };
+    const prefetchNext = jest.fn(() => Promise.resolve(next));
+    await open({
+      initialPage: 5,
+      prefetchNext,
+      getChapter: () => Promise.resolve(manifestOf(10, { referer: 'https://site.example/c1' })),
+    });
+    await loadImage(5);
+    for (let round = 0; round < 6; round += 1) {
+      for (const call of calls) call.resolve(true);
+      await settle();
+    }
+    expect(prefetchNext).not.toHaveBeenCalled();
+    expect(calls.some((call) => call.uri.includes('/c2/'))).toBe(false);
+
+    await tapAt(WIDTH - 10);
+    expect(prefetchNext).toHaveBeenCalledTimes(1);
+    await loadImage(6);
+    for (let round = 0; round < 6; round += 1) {
+      for (const call of calls) call.resolve(true);
+      await settle();
+    }
+    const warmed = calls.filter((call) => call.uri.includes('/c2/'));
+    expect(warmed.map((call) => call.uri)).toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8].map((n) => pageUrl(n, 'c2')),
+    );
+    expect(new Set(warmed.map((call) => call.referer))).toEqual(
+      new Set(['https://other.example/c2']),
+    );
+    await tapAt(WIDTH - 10);
+    expect(prefetchNext).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('views and taps', () => {
+  const pagerLabel =
+    'Page. Tap right for next, left for previous, middle for controls. Pinch to zoom';
+  const stripLabel =
+    'Page. Tap right to scroll down, left to scroll up, middle for controls. Pinch to zoom';
+  it.each([
+    ['manga', pagerLabel],
+    ['manhua', pagerLabel],
+    ['manhwa', stripLabel],
+  ] as const)('a %s opens in its own view', async (format, label) => {
+    await open({ manga: manga(format) });
+    expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
+  });
+
+  it('moves by side thirds and toggles the bars in the middle, borders included', async () => {
+    const { onPreviousChapter } = await open();
+    expect(barsShown()).toBe(true);
+    await tapAt(WIDTH / 3);
+    expect(barsShown()).toBe(false);
+    await tapAt((2 * WIDTH) / 3);
+    expect(barsShown()).toBe(true);
+
+    await tapAt(10);
+    await tapAt(10);
+    expect(onPreviousChapter).toHaveBeenCalledTimes(2);
+
+    await tapAt(WIDTH - 10);
+    // Past the first page the bars hide by themselves, once.
+    expect(barsShown()).toBe(false);
+    await tapAt(WIDTH / 2);
+    expect(screen.getByText('2 / 10')).toBeTruthy();
+    await tapAt(WIDTH - 10);
+    expect(screen.getByText('3 / 10')).toBeTruthy();
+    await tapAt(10);
+    expect(screen.getByText('2 / 10')).toBeTruthy();
+  });
+
+  it('asks for the next chapter once from the last page', async () => {
+    const { onNextChapter } = await open({ initialPage: 10 });
+    await tapAt(WIDTH - 10);
+    await tapAt(WIDTH - 10);
+    expect(onNextChapter).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a strip page as seen only after it has covered the view for 250 ms', async () => {
+    const { storage } = await open({ manga: manga('manhwa') });
+    await loadImage(1);
+    await loadImage(3);
+    expect(entries(storage)[0]?.page).toBe(1);
+
+    // Page 3 fills most of the view, page 2 less than 30 % of it.
+    scrollStrip(2 * STRIP_PAGE - 100, 10 * STRIP_PAGE);
+    await advance(249);
+    expect(entries(storage)[0]?.page).toBe(1);
+    await advance(1);
+    expect(entries(storage)[0]?.page).toBe(3);
+  });
+
+  it('hands over at the end of the strip once, and not within 1,000 ms of opening', async () => {
+    const { onNextChapter } = await open({
+      manga: manga('manhwa'),
+      getChapter: () => Promise.resolve(manifestOf(3)),
+    });
+    const content = 3 * STRIP_PAGE + 200;
+    await loadImage(3);
+    scrollStrip(content - HEIGHT, content);
+    await advance(300);
+    scrollStrip(content - HEIGHT, content);
+    expect(onNextChapter).not.toHaveBeenCalled();
+
+    await advance(701);
+    scrollStrip(content - HEIGHT, content);
+    scrollStrip(content - HEIGHT, content);
+    expect(onNextChapter).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('timers and loading', () => {
+  it('shows the spinner after 1,500 ms of loading, with the way back at hand', async () => {
+    const { onClose } = await open({ getChapter: () => new Promise(() => undefined) });
+    expect(screen.getByText('Opening chapter…')).toBeTruthy();
+    await advance(1499);
+    expect(screen.queryByText('Loading chapter pages…')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Loading chapter pages…')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back to chapters'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('signals ready 2,500 ms after mounting even when nothing has loaded', async () => {
+    const onReady = jest.fn();
+    await open({ onReady });
+    await advance(2499);
+    expect(onReady).not.toHaveBeenCalled();
+    await advance(1);
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('signals ready as soon as the page shown has loaded', async () => {
+    const onReady = jest.fn();
+    await open({ onReady });
+    await loadImage(1);
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed load with its message, signals ready and loads again on Retry', async () => {
+    const onReady = jest.fn();
+    const getChapter = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('The chapter source timed out. Please retry.'))
+      .mockResolvedValue(manifestOf(4));
+    await open({ getChapter, onReady });
+    expect(screen.getByText('Couldn’t load this chapter.')).toBeTruthy();
+    expect(screen.getByText('The chapter source timed out. Please retry.')).toBeTruthy();
+    expect(onReady).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(getChapter).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('1 / 4')).toBeTruthy();
+  });
+
+  it('loads from the MangaDex chapter client when no loader is given', async () => {
+    const getChapter = readerClient.getChapter as jest.Mock;
+    getChapter.mockResolvedValue(manifestOf(2));
+    await open({ getChapter: undefined });
+    expect(getChapter).toHaveBeenCalledWith('series-1', CHAPTER, 'data');
+    expect(screen.getByText('Chapter 12')).toBeTruthy();
+  });
+});
+
+describe('settings and the back button', () => {
+  function captureBack() {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: jest.fn() };
+    });
+    return () => handlers.at(-1)?.();
+  }
+
+  it('closes the sheet first, then the reader', async () => {
+    const pressBack = captureBack();
+    const { onClose } = await open();
+    fireEvent.press(screen.getByLabelText('Reader settings'));
+    expect(screen.getByText('Reader settings')).toBeTruthy();
+    let taken: boolean | null | undefined;
+    await act(async () => {
+      taken = pressBack();
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByText('Reader settings')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => {
+      pressBack();
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes to a typed page and reloads the page list for another image quality', async () => {
+    const { getChapter } = await open();
+    fireEvent.press(screen.getByLabelText('Reader settings'));
+    fireEvent.changeText(screen.getByLabelText('Page number'), '11');
+    expect(screen.getByLabelText('Go').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(screen.getByLabelText('Page number'), '007');
+    fireEvent.press(screen.getByLabelText('Go'));
+    await settle();
+    await tapAt(WIDTH / 2);
+    expect(screen.getByText('7 / 10')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Reader settings'));
+    fireEvent.press(screen.getByText('Data saver'));
+    await settle();
+    expect(getChapter).toHaveBeenLastCalledWith('series-1', CHAPTER, 'data-saver');
+    expect(screen.getByTestId('image-7')).toBeTruthy();
   });
 });
