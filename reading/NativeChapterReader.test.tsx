@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, FlatList } from 'react-native';
+import { BackHandler, FlatList, View } from 'react-native';
 
 import type { Manga } from '../catalog/types';
 import { LibraryProvider } from '../library/LibraryProvider';
@@ -7,6 +7,7 @@ import { LIBRARY_STORAGE_KEY, type LibraryEntry } from '../library/document';
 import { LIBRARY_MESSAGES, LibraryStore } from '../library/store';
 import type { ChapterManifest } from '../sources/kinds';
 import { readerClient } from '../sources/readerClient';
+import { useKeepAwake } from 'expo-keep-awake';
 import { createMemoryStorage, type MemoryStorage } from '../test/kv';
 import NativeChapterReader, { type NativeChapterReaderProps } from './NativeChapterReader';
 import { prefetchPage } from './prefetchPage';
@@ -162,6 +163,15 @@ function scrollStrip(offset: number, content: number) {
       },
     });
   });
+}
+
+/** The reader's content area reporting its size. */
+function layOutArea(width: number, height: number) {
+  const area = screen.UNSAFE_root.findAll(
+    (node) => node.type === View && typeof node.props.onLayout === 'function',
+  )[0];
+  if (!area) throw new Error('No content area.');
+  act(() => area.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width, height } } }));
 }
 
 /** A prefetch whose answers the test gives. */
@@ -363,6 +373,71 @@ describe('views and taps', () => {
     expect(screen.getByText('2 / 10')).toBeTruthy();
   });
 
+  it.each([
+    ['a swipe to page 4', 3 * WIDTH + 20, true, '4 / 10', 0],
+    ['a swipe onto the end note', 10 * WIDTH, true, '1 / 10', 1],
+    ['a swipe onto the end note without a next chapter', 10 * WIDTH, false, '1 / 10', 0],
+  ])('follows %s coming to rest', async (_name, offset, hasNext, shown, handOvers) => {
+    const { onNextChapter } = await open({ hasNext, startHidden: true });
+    const list = screen.UNSAFE_getByType(FlatList);
+    await act(async () => {
+      list.props.onMomentumScrollEnd({ nativeEvent: { contentOffset: { x: offset, y: 0 } } });
+    });
+    await tapAt(WIDTH / 2);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(onNextChapter).toHaveBeenCalledTimes(handOvers);
+  });
+
+  it('moves through enlarged pages by taps and stays on the last one without a next chapter', async () => {
+    const { onNextChapter } = await open({ initialPage: 9, hasNext: false, startHidden: true });
+    await tapAt(WIDTH / 2);
+    fireEvent.press(screen.getByLabelText('Reader settings'));
+    fireEvent.press(screen.getByText('2×'));
+    fireEvent.press(screen.getByLabelText('Close reader settings'));
+    await settle();
+    const enlarged = () => screen.getByLabelText('Page. Tap to show or hide controls');
+    fireEvent.press(enlarged(), { nativeEvent: { pageX: WIDTH - 10 } });
+    await settle();
+    expect(screen.getByTestId('image-10')).toBeTruthy();
+    fireEvent.press(enlarged(), { nativeEvent: { pageX: WIDTH - 10 } });
+    await settle();
+    expect(screen.getByTestId('image-10')).toBeTruthy();
+    expect(screen.getByText('10 / 10')).toBeTruthy();
+    expect(onNextChapter).not.toHaveBeenCalled();
+  });
+
+  it('opens a manhwa at its end from page 1, jumps down once tall enough and waits for a drag', async () => {
+    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    const { onNextChapter } = await open({
+      manga: manga('manhwa'),
+      initialPage: 10000,
+      getChapter: () => Promise.resolve(manifestOf(3)),
+    });
+    expect(screen.getByTestId('image-1')).toBeTruthy();
+    // The first layout of the reader's area, smaller than the window, keeps the strip whole.
+    const areaHeight = HEIGHT - 80;
+    layOutArea(WIDTH, areaHeight);
+    expect(screen.getByTestId('image-1')).toBeTruthy();
+    const list = screen.UNSAFE_getByType(FlatList);
+    const content = 3 * STRIP_PAGE + 200;
+    act(() => list.props.onContentSizeChange(WIDTH, areaHeight * 1.5));
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    act(() => list.props.onContentSizeChange(WIDTH, content));
+    act(() => list.props.onContentSizeChange(WIDTH, content + 10));
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+
+    await loadImage(3);
+    scrollStrip(content - HEIGHT, content);
+    await advance(1500);
+    scrollStrip(content - HEIGHT, content);
+    expect(onNextChapter).not.toHaveBeenCalled();
+    act(() => list.props.onScrollBeginDrag({ nativeEvent: {} }));
+    scrollStrip(content - HEIGHT, content);
+    expect(onNextChapter).toHaveBeenCalledTimes(1);
+    scrollToEnd.mockRestore();
+  });
+
   it('asks for the next chapter once from the last page', async () => {
     const { onNextChapter } = await open({ initialPage: 10 });
     await tapAt(WIDTH - 10);
@@ -453,6 +528,30 @@ describe('timers and loading', () => {
     await open({ getChapter: undefined });
     expect(getChapter).toHaveBeenCalledWith('series-1', CHAPTER, 'data');
     expect(screen.getByText('Chapter 12')).toBeTruthy();
+  });
+});
+
+describe('top bar', () => {
+  it.each([
+    [{ state: 'none' as const }, 'Download chapter'],
+    [{ state: 'saved' as const }, 'Chapter downloaded'],
+  ])('shows the download control for %o', async (state, label) => {
+    const onPress = jest.fn();
+    await open({ download: { ...state, onPress } });
+    fireEvent.press(screen.getByLabelText(label));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a running download as its progress', async () => {
+    await open({ download: { state: 'downloading', progress: '3/10', onPress: jest.fn() } });
+    expect(screen.getByText('3/10')).toBeTruthy();
+    expect(screen.queryByLabelText('Download chapter')).toBeNull();
+  });
+
+  it('names a backup source in the caption and keeps the screen awake', async () => {
+    await open({ getChapter: () => Promise.resolve(manifestOf(3, { from: 'weebcentral' })) });
+    expect(screen.getByText('Solo Climb · WeebCentral (backup source)')).toBeTruthy();
+    expect(useKeepAwake).toHaveBeenCalled();
   });
 });
 

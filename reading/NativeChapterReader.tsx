@@ -90,6 +90,9 @@ export type NativeChapterReaderProps = {
   onReady?: () => void;
 };
 
+// A browser may refuse the wake lock; releasing it then must not throw.
+const KEEP_AWAKE = { suppressDeactivateWarnings: true };
+
 const mangadexChapter = (mangaId: string, chapterId: string, quality: ImageQuality) =>
   readerClient.getChapter(mangaId, chapterId, quality);
 
@@ -114,7 +117,7 @@ export default function NativeChapterReader({
   onReady,
 }: NativeChapterReaderProps) {
   // No tag: each reader holds its own, so the one leaving during a hand-over keeps the other awake.
-  useKeepAwake();
+  useKeepAwake(undefined, KEEP_AWAKE);
   const library = useLibrary();
   const window = useWindowDimensions();
 
@@ -396,7 +399,8 @@ export default function NativeChapterReader({
     const { width, height } = event.nativeEvent.layout;
     if (!areaChanged(area, { width, height })) return;
     setArea({ width, height });
-    setListStart(current);
+    // A strip opened at the chapter's end stays whole until it has scrolled there.
+    if (!jumpPending.current) setListStart(current);
   };
 
   const onBookmark = () => {

@@ -1,4 +1,4 @@
-import { useMemo, useRef, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import {
   FlatList,
   Platform,
@@ -63,6 +63,12 @@ export function ReaderPager({
   );
   const { width, height } = area;
   const webRest = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (webRest.current) clearTimeout(webRest.current);
+    },
+    [],
+  );
 
   const onWebScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.x;
