@@ -119,7 +119,7 @@ export default function NativeChapterReader({
   // No tag: each reader holds its own, so the one leaving during a hand-over keeps the other awake.
   useKeepAwake(undefined, KEEP_AWAKE);
   const library = useLibrary();
-  const window = useWindowDimensions();
+  const screenSize = useWindowDimensions();
 
   const [quality, setQuality] = useState<ImageQuality>('data');
   const [mode, setMode] = useState<ReaderMode>(() => initialMode(manga.format));
@@ -135,7 +135,10 @@ export default function NativeChapterReader({
   const [nextPages, setNextPages] = useState<NextPages | null>(null);
   const [zoomed, setZoomed] = useState(false);
   const [zoomGeneration, setZoomGeneration] = useState(0);
-  const [area, setArea] = useState<Area>(() => ({ width: window.width, height: window.height }));
+  const [area, setArea] = useState<Area>(() => ({
+    width: screenSize.width,
+    height: screenSize.height,
+  }));
 
   const barsHiddenOnce = useRef(startHidden);
   const lastWritten = useRef<string | null>(null);
