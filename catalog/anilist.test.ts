@@ -510,6 +510,20 @@ describe('failures', () => {
       'network',
       'Could not connect to AniList.',
     ],
+    [
+      'a connection lost while the body comes in',
+      () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"data":'));
+              controller.error(new TypeError('terminated'));
+            },
+          }),
+        ),
+      'network',
+      'Could not connect to AniList.',
+    ],
   ])('%s fails', async (_label, answer, code, message) => {
     const { client } = setup(answer);
     const error = await failure(client.listCatalog({}));

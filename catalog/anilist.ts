@@ -236,13 +236,17 @@ export function createCatalogClient(options: AniListOptions = {}): AniListClient
       blockedUntil = now() + wait * 1000;
       throw new CatalogError('rate_limit', 'Please wait before trying again.', wait);
     }
-    const parsed = parseJson(await response.text().catch(() => ''));
     if (response.status < 200 || response.status > 299) {
       // AniList answers a Media query that matches nothing with 404 and a GraphQL
       // error: that is a missing (or filtered) title, not an outage.
-      if (lookup && response.status === 404 && hasErrors(parsed)) throw unavailableTitle();
+      if (lookup && response.status === 404) {
+        const answer = parseJson(await response.text().catch(() => ''));
+        if (hasErrors(answer)) throw unavailableTitle();
+      }
       throw new CatalogError('network', 'AniList is unavailable.');
     }
+    // A body cut off on the way is a lost connection, not an incomplete answer.
+    const parsed = parseJson(await response.text());
     const data = object(parsed?.data);
     if (!data || hasErrors(parsed)) throw incomplete();
     return data;
