@@ -91,6 +91,7 @@ describe('https', () => {
     ['  https://Example.COM/x?y=1#z ', 'https://example.com/x?y=1#z'],
     ['https://example.com:443/p', 'https://example.com/p'],
     ['https://sub.example.co.jp', 'https://sub.example.co.jp/'],
+    ['https://example.com./p', 'https://example.com./p'],
   ])('accepts %j as %j', (input, expected) => {
     expect(https(input)).toBe(expected);
   });
@@ -107,6 +108,10 @@ describe('https', () => {
     ['https://printer.local/'],
     ['https://printer.LOCAL/'],
     ['https://app.localhost/'],
+    ['https://localhost./'],
+    ['https://printer.local./'],
+    ['https://app.localhost./'],
+    ['https://intranet./'],
     ['https://192.168.0.1/'],
     ['https://1.2/'],
     ['https://[::1]/'],
@@ -189,7 +194,18 @@ describe('decoder properties', () => {
       .tuple(
         fc.constantFrom('https://', 'http://', 'https://u:p@', 'https://u@', ' https://'),
         fc.array(hostPart, { minLength: 1, maxLength: 4 }),
-        fc.constantFrom('', ':443', ':80', ':8443', '.', '.local', '.localhost'),
+        fc.constantFrom(
+          '',
+          ':443',
+          ':80',
+          ':8443',
+          '.',
+          '.local',
+          '.localhost',
+          '.local.',
+          '.localhost.',
+          '.localhost.:443',
+        ),
         fc.constantFrom('', '/', '/x?y#z'),
       )
       .map(([scheme, labels, tail, path]) => scheme + labels.join('.') + tail + path),
@@ -206,10 +222,11 @@ describe('decoder properties', () => {
         expect(url.username).toBe('');
         expect(url.password).toBe('');
         expect(url.port).toBe('');
-        expect(url.hostname).toContain('.');
-        expect(url.hostname).not.toMatch(/^[0-9.]+$/);
-        expect(url.hostname).not.toContain(':');
-        expect(url.hostname).not.toMatch(/\.(local|localhost)$/);
+        const host = url.hostname.replace(/\.$/, '');
+        expect(host).toContain('.');
+        expect(host).not.toMatch(/^[0-9.]+$/);
+        expect(host).not.toContain(':');
+        expect(host).not.toMatch(/\.(local|localhost)$/);
         // Normalised: feeding it back gives the same address.
         expect(https(out)).toBe(out);
       }),

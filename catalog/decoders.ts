@@ -68,7 +68,9 @@ export function https(v: unknown): string | null {
   if (url.username !== '' || url.password !== '') return null;
   // The parser drops an explicit :443, so any port left is another one.
   if (url.port !== '' && url.port !== '443') return null;
-  const host = url.hostname.toLowerCase();
+  // A trailing dot names the same host ("localhost." is localhost), so the
+  // checks look at the name without it.
+  const host = url.hostname.toLowerCase().replace(/\.$/, '');
   if (!host.includes('.')) return null;
   if (/^[0-9.]+$/.test(host)) return null;
   if (host.includes(':')) return null;
