@@ -133,9 +133,11 @@ describe('the federated catalog over the fake world', () => {
     await expect(catalog(false).federated.getManga('mangabaka-7001')).rejects.toMatchObject({
       code: 'not_found',
     });
-    await expect(catalog(true).federated.getManga('mangabaka-7001')).resolves.toMatchObject({
-      id: 'anilist-164001',
-      adult: true,
-    });
+    const adult = await catalog(true).federated.getManga('mangabaka-7001');
+    expect(adult).toMatchObject({ id: 'mangabaka-7001', adult: true });
+    expect(adult.sourceIds.map((s) => `${s.provider}:${s.sourceId}`)).toEqual([
+      'mangabaka:7001',
+      'anilist:164001',
+    ]);
   });
 });

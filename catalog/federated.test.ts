@@ -510,10 +510,26 @@ describe('getManga', () => {
 
   it('returns a record with a cover as the client built it', async () => {
     const clients = fakeClients();
-    const record = title(['mangabaka:4', 'anilist:8']);
-    clients.mangabaka.getManga.mockResolvedValue(record);
-    await expect(createFederatedCatalog(clients).getManga('mangabaka-4')).resolves.toBe(record);
+    const record = title(['mangadex:u', 'anilist:8'], { id: 'mangadex-u', slug: 'mangadex-u' });
+    clients.mangadex.getManga.mockResolvedValue(record);
+    await expect(createFederatedCatalog(clients).getManga('mangadex-u')).resolves.toBe(record);
+    expect(clients.anilist.getMangaByIds).not.toHaveBeenCalled();
   });
+
+  it.each<[string, string | null]>([
+    ['with a cover', 'https://cdn.mangabaka.dev/4.jpg'],
+    ['without a cover', null],
+  ])(
+    'returns a MangaBaka title MangaBaka knows by its AniList id under the id asked for, %s',
+    async (_label, cover) => {
+      const clients = fakeClients();
+      // MangaBaka names the series by its AniList id, as its mapper does.
+      clients.mangabaka.getManga.mockResolvedValue(title(['mangabaka:4', 'anilist:8'], { cover }));
+      const record = await createFederatedCatalog(clients).getManga('mangabaka-4');
+      expect([record.id, record.slug]).toEqual(['mangabaka-4', 'mangabaka-4']);
+      expect(record.sourceIds.map((s) => s.provider)).toEqual(['mangabaka', 'anilist']);
+    },
+  );
 
   it('falls back to MangaBaka’s AniList link when AniList has no admissible record', async () => {
     const clients = fakeClients();

@@ -240,7 +240,8 @@ function interleave(pages: readonly CatalogPage[]): Manga[] {
   return out;
 }
 
-const withId = (record: Manga, id: TitleId): Manga => ({ ...record, id, slug: id });
+const withId = (record: Manga, id: TitleId): Manga =>
+  record.id === id && record.slug === id ? record : { ...record, id, slug: id };
 
 export function createFederatedCatalog(clients: CatalogClients, enrich?: Enrich): FederatedCatalog {
   const clientOf = (name: CatalogProvider): CatalogClient => clients[name];
@@ -314,9 +315,13 @@ export function createFederatedCatalog(clients: CatalogClients, enrich?: Enrich)
           throw error;
         }
       }
-      if (hasCover(record)) return record;
-      const [enriched] = await enrichCovers([record], clients, [provider]);
-      return withId(enriched ?? record, id);
+      if (!hasCover(record)) {
+        record = (await enrichCovers([record], clients, [provider]))[0] ?? record;
+      }
+      // Always under the id asked for: MangaBaka may answer a "mangabaka-" id with
+      // its AniList form, and the screens key the library and their memory by the
+      // id they asked with, whether or not the record has a cover.
+      return withId(record, id);
     },
 
     async getMangaByIds(ids) {
