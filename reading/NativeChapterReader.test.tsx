@@ -10,6 +10,7 @@ import { readerClient } from '../sources/readerClient';
 import { useKeepAwake } from 'expo-keep-awake';
 import { createMemoryStorage, type MemoryStorage } from '../test/kv';
 import NativeChapterReader, { type NativeChapterReaderProps } from './NativeChapterReader';
+import { Zoomable } from './Zoomable';
 import { prefetchPage } from './prefetchPage';
 
 // Page images stand in as pressable texts: pressing one is its image reporting a load.
@@ -336,11 +337,12 @@ describe('preloading', () => {
   });
 });
 
+const pagerLabel =
+  'Page. Tap right for next, left for previous, middle for controls. Pinch to zoom';
+const stripLabel =
+  'Page. Tap right to scroll down, left to scroll up, middle for controls. Pinch to zoom';
+
 describe('views and taps', () => {
-  const pagerLabel =
-    'Page. Tap right for next, left for previous, middle for controls. Pinch to zoom';
-  const stripLabel =
-    'Page. Tap right to scroll down, left to scroll up, middle for controls. Pinch to zoom';
   it.each([
     ['manga', pagerLabel],
     ['manhua', pagerLabel],
@@ -436,6 +438,44 @@ describe('views and taps', () => {
     scrollStrip(content - HEIGHT, content);
     expect(onNextChapter).toHaveBeenCalledTimes(1);
     scrollToEnd.mockRestore();
+  });
+
+  it('locks the pager while a page is zoomed and puts the zoom back when a side tap moves on', async () => {
+    await open({ initialPage: 3, startHidden: true });
+    const zoomables = () => screen.UNSAFE_getAllByType(Zoomable);
+    const keyBefore = zoomables()[0]?.props.onZoom;
+    act(() => keyBefore?.(true));
+    expect(screen.UNSAFE_getByType(FlatList).props.scrollEnabled).toBe(false);
+    await tapAt(WIDTH - 10);
+    expect(screen.UNSAFE_getByType(FlatList).props.scrollEnabled).toBe(true);
+    await tapAt(WIDTH / 2);
+    expect(screen.getByText('4 / 10')).toBeTruthy();
+  });
+
+  it('scrolls the strip by side taps and leaves for the previous chapter from its top', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const { onPreviousChapter } = await open({ manga: manga('manhwa') });
+    const tapStrip = async (x: number) => {
+      fireEvent.press(screen.getAllByLabelText(stripLabel)[0] as never, {
+        nativeEvent: { pageX: x },
+      });
+      await settle();
+    };
+    await tapStrip(WIDTH - 10);
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 0.8 * HEIGHT, animated: true });
+    await tapStrip(10);
+    expect(onPreviousChapter).toHaveBeenCalledTimes(1);
+
+    scrollStrip(2000, 10 * STRIP_PAGE);
+    await tapStrip(10);
+    expect(scrollToOffset).toHaveBeenLastCalledWith({
+      offset: 2000 - 0.8 * HEIGHT,
+      animated: true,
+    });
+    expect(barsShown()).toBe(false);
+    await tapStrip(WIDTH / 2);
+    expect(barsShown()).toBe(true);
+    scrollToOffset.mockRestore();
   });
 
   it('asks for the next chapter once from the last page', async () => {
