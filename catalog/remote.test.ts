@@ -138,6 +138,14 @@ describe('Retry-After', () => {
     [new Date(now + 3000).toUTCString(), 3],
     [new Date(now + 2500).toUTCString(), 2],
     [new Date(now - 60_000).toUTCString(), 1],
+    ['Thu, 01 Jan 2026 00:00:03 gmt', 3],
+    ['Thursday, 01-Jan-26 00:00:03 GMT', 3],
+    ['Thu Jan  1 00:00:03 2026', 3],
+    ['Thu, 01 Xyz 2026 00:00:03 GMT', 60],
+    ['Thu, 01 Jan 2026 00:00:03', 60],
+    ['later 5', 60],
+    ['x 2', 60],
+    ['-5', 60],
   ])('%j waits %i s', (header, seconds) => {
     expect(retryAfterSeconds(header, now)).toBe(seconds);
   });

@@ -37,6 +37,49 @@ const clampTimeout = (ms: number | undefined) =>
 
 const wholeSeconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+/**
+ * The three forms an HTTP date may take, each with the places of day, month,
+ * year, hours, minutes and seconds among its groups. Read by hand because
+ * `Date.parse` turns text like "later 5" into a date, and engines differ.
+ */
+const HTTP_DATES: [RegExp, number[]][] = [
+  // Sun, 06 Nov 1994 08:49:37 GMT
+  [/^[a-z]{3}, (\d{2}) ([a-z]{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/i, [1, 2, 3, 4, 5, 6]],
+  // Sunday, 06-Nov-94 08:49:37 GMT
+  [/^[a-z]{6,9}, (\d{2})-([a-z]{3})-(\d{2}) (\d{2}):(\d{2}):(\d{2}) GMT$/i, [1, 2, 3, 4, 5, 6]],
+  // Sun Nov  6 08:49:37 1994
+  [/^[a-z]{3} ([a-z]{3}) ([ \d]\d) (\d{2}):(\d{2}):(\d{2}) (\d{4})$/i, [2, 1, 6, 3, 4, 5]],
+];
+
+/** Milliseconds of an HTTP date, or NaN when the text is none. */
+function httpDate(value: string, nowMs: number): number {
+  for (const [form, places] of HTTP_DATES) {
+    const match = form.exec(value);
+    if (!match) continue;
+    const [day, month, year, hours, minutes, seconds] = places.map((i) => match[i] ?? '');
+    const monthIndex = MONTHS.indexOf((month ?? '').toLowerCase());
+    if (monthIndex < 0) return NaN;
+    let fullYear = Number(year);
+    if ((year ?? '').length === 2) {
+      // A two-digit year is the latest one with those digits not more than 50 years ahead.
+      const thisYear = new Date(nowMs).getUTCFullYear();
+      fullYear += Math.floor(thisYear / 100) * 100;
+      if (fullYear > thisYear + 50) fullYear -= 100;
+    }
+    return Date.UTC(
+      fullYear,
+      monthIndex,
+      Number(day),
+      Number(hours),
+      Number(minutes),
+      Number(seconds),
+    );
+  }
+  return NaN;
+}
+
 /** Seconds to wait after an HTTP 429, from its Retry-After header. */
 export function retryAfterSeconds(header: string | null, nowMs: number): number {
   if (header === null) return DEFAULT_429_WAIT_S;
@@ -46,7 +89,7 @@ export function retryAfterSeconds(header: string | null, nowMs: number): number 
     // "0" means "now"; still pause a second so the retry does not hit the same wall.
     return seconds > 0 ? Math.ceil(seconds) : 1;
   }
-  const at = /[a-z]/i.test(value) ? Date.parse(value) : NaN;
+  const at = httpDate(value, nowMs);
   if (Number.isFinite(at)) return wholeSeconds(at - nowMs);
   return DEFAULT_429_WAIT_S;
 }
