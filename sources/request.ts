@@ -4,6 +4,7 @@
  * distinct requests pending, identical pending requests shared, and a block
  * after HTTP 429. Each instance has its own state; nothing is shared.
  */
+import type { ChapterManifest, SourceChapter } from './kinds';
 import { ReaderError } from './readerError';
 import {
   type DeadlineTimers,
@@ -14,6 +15,20 @@ import {
   type SourceResponse,
   withSourceDeadline,
 } from './transport';
+
+/** A series a source found for a search text. */
+export type SourceSeries = { id: string; title: string };
+
+/** The operations of every chapter source but MangaDex. */
+export type ChapterSource = {
+  /** Series at this source whose title matches `query`. */
+  search(query: string): Promise<SourceSeries[]>;
+  /** The series' chapters, in ascending number order. */
+  chapters(seriesId: string): Promise<SourceChapter[]>;
+  getChapter(seriesId: string, chapterId: string): Promise<ChapterManifest>;
+  /** WeebCentral only: the series' author names. */
+  authors?(seriesId: string): Promise<string[]>;
+};
 
 /** Distinct requests one instance holds, waiting and running together. */
 export const MAX_PENDING = 8;
