@@ -141,3 +141,22 @@ describe('the federated catalog over the fake world', () => {
     ]);
   });
 });
+
+describe('page limits of the federated catalog over the fake world', () => {
+  it.each<[number, string[]]>([
+    [209, ['anilist']],
+    [417, ['anilist', 'mangadex']],
+  ])('page %p stands in failedSources %p', async (page, failed) => {
+    await expect(catalog(false).federated.listCatalog({ page })).resolves.toMatchObject({
+      page,
+      failedSources: failed,
+    });
+  });
+
+  it('reports AniList’s error past every catalog’s last page', async () => {
+    await expect(catalog(false).federated.listCatalog({ page: 501 })).rejects.toMatchObject({
+      code: 'invalid_input',
+      message: 'Invalid page.',
+    });
+  });
+});
