@@ -205,6 +205,16 @@ describe('HTTP 429', () => {
     expect(calls).toBe(2);
   });
 
+  it('hands a wait of more than 5 s over at once', async () => {
+    const { fake, get } = setup();
+    fake.on('GET', `${BASE}/a`, () => json({}, { status: 429, headers: { 'Retry-After': '6' } }));
+    expect(await failure(get(`${BASE}/a`))).toMatchObject({
+      code: 'rate_limit',
+      retryAfterSeconds: 6,
+    });
+    expect(fake.requests).toHaveLength(1);
+  });
+
   it('retries at most twice, then hands the last refusal over', async () => {
     const { clock, fake, get } = setup();
     fake.on('GET', `${BASE}/a`, () => json({}, { status: 429, headers: { 'Retry-After': '5' } }));
