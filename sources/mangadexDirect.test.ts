@@ -4,6 +4,7 @@ import {
   BAD_PAGE_ADDRESSES,
   createDirectReader,
   directPageUrls,
+  type JsonGet,
   LIST_INCOMPLETE,
   MANGADEX_API,
   mapDirectChapter,
@@ -159,6 +160,14 @@ const fakeGet = (routes: Record<string, (url: URL) => unknown>) => {
   return { get, asked };
 };
 
+/** A direct reader over `get` at the fixtures' time, with the 18+ answer fixed. */
+const readerOver = (get: JsonGet, mature = false) =>
+  createDirectReader(
+    get,
+    () => mature,
+    () => NOW,
+  );
+
 describe('createDirectReader', () => {
   it('asks for a feed page with the fixed parameters, rated by the mature test at each request', async () => {
     let mature = false;
@@ -198,11 +207,7 @@ describe('createDirectReader', () => {
         ]),
       [`/manga/${TITLE}`]: () => titleEntity(),
     });
-    const page = await createDirectReader(
-      get,
-      () => false,
-      () => NOW,
-    ).feed(TITLE, 'en', 0, 'asc');
+    const page = await readerOver(get).feed(TITLE, 'en', 0, 'asc');
     expect(page.items.map((c) => c.id)).toEqual([chapterId(1), chapterId(7)]);
     expect(page.languages).toEqual(['en', 'pt-br', 'ja-ro']);
     expect(page.total).toBe(7);
@@ -221,11 +226,7 @@ describe('createDirectReader', () => {
       [`/manga/${TITLE}/feed`]: () => feedAnswer([], total),
       [`/manga/${TITLE}`]: () => titleEntity(),
     });
-    const page = await createDirectReader(
-      get,
-      () => false,
-      () => NOW,
-    ).feed(TITLE, 'en', offset, 'asc');
+    const page = await readerOver(get).feed(TITLE, 'en', offset, 'asc');
     expect(page.nextOffset).toBe(next);
   });
 
@@ -240,13 +241,7 @@ describe('createDirectReader', () => {
       [`/manga/${TITLE}/feed`]: answer,
       [`/manga/${TITLE}`]: () => titleEntity(),
     });
-    await expect(
-      createDirectReader(
-        get,
-        () => false,
-        () => NOW,
-      ).feed(TITLE, 'en', 0, 'asc'),
-    ).rejects.toThrow(LIST_INCOMPLETE);
+    await expect(readerOver(get).feed(TITLE, 'en', 0, 'asc')).rejects.toThrow(LIST_INCOMPLETE);
   });
 
   it.each([
@@ -259,13 +254,7 @@ describe('createDirectReader', () => {
       [`/manga/${TITLE}/feed`]: () => feedAnswer([chapterEntity(1)]),
       [`/manga/${TITLE}`]: () => title,
     });
-    await expect(
-      createDirectReader(
-        get,
-        () => mature,
-        () => NOW,
-      ).feed(TITLE, 'en', 0, 'asc'),
-    ).rejects.toThrow(NOT_IN_MARNU);
+    await expect(readerOver(get, mature).feed(TITLE, 'en', 0, 'asc')).rejects.toThrow(NOT_IN_MARNU);
   });
 
   it('admits an erotica title while 18+ is on', async () => {
@@ -273,11 +262,7 @@ describe('createDirectReader', () => {
       [`/manga/${TITLE}/feed`]: () => feedAnswer([chapterEntity(1)]),
       [`/manga/${TITLE}`]: () => titleEntity({ contentRating: 'erotica' }),
     });
-    const page = await createDirectReader(
-      get,
-      () => true,
-      () => NOW,
-    ).feed(TITLE, 'en', 0, 'asc');
+    const page = await readerOver(get, true).feed(TITLE, 'en', 0, 'asc');
     expect(page.items).toHaveLength(1);
   });
 
@@ -319,11 +304,7 @@ describe('createDirectReader', () => {
     'builds a %s manifest without asking for the title',
     async (quality) => {
       const { get, asked } = manifestRoutes(chapterEntity(3));
-      const manifest = await createDirectReader(
-        get,
-        () => false,
-        () => NOW,
-      ).chapter(TITLE, chapterId(3), quality);
+      const manifest = await readerOver(get).chapter(TITLE, chapterId(3), quality);
       expect(manifest).toEqual({
         chapter: expect.objectContaining({ id: chapterId(3), number: '3', pageCount: 20 }),
         pages:
@@ -352,23 +333,15 @@ describe('createDirectReader', () => {
     ['hosted elsewhere', chapterEntity(3, { externalUrl: 'https://elsewhere.example' })],
   ])('refuses a manifest for a chapter %s', async (_, chapter) => {
     const { get } = manifestRoutes(chapter);
-    await expect(
-      createDirectReader(
-        get,
-        () => false,
-        () => NOW,
-      ).chapter(TITLE, chapterId(3), 'data'),
-    ).rejects.toThrow(NOT_IN_MARNU);
+    await expect(readerOver(get).chapter(TITLE, chapterId(3), 'data')).rejects.toThrow(
+      NOT_IN_MARNU,
+    );
   });
 
   it('refuses a manifest whose at-home answer is bad', async () => {
     const { get } = manifestRoutes(chapterEntity(3), atHome('https://images.example.com'));
-    await expect(
-      createDirectReader(
-        get,
-        () => false,
-        () => NOW,
-      ).chapter(TITLE, chapterId(3), 'data'),
-    ).rejects.toThrow(BAD_PAGE_ADDRESSES);
+    await expect(readerOver(get).chapter(TITLE, chapterId(3), 'data')).rejects.toThrow(
+      BAD_PAGE_ADDRESSES,
+    );
   });
 });
