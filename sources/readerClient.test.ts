@@ -1,6 +1,7 @@
 import type { FetchLike } from '../catalog/http';
 import type { Manga, SourceId } from '../catalog/types';
 import { MANGADEX_API } from '../config/services';
+import { testManga } from '../test/catalog';
 import { createFakeClock } from '../test/clock';
 import { createFakeFetch, json } from '../test/fetch';
 import {
@@ -363,26 +364,9 @@ const entry = (provider: SourceId['provider'], sourceId: string): SourceId => ({
   attribution: provider,
 });
 
-const manga = (title: string, fields: Partial<Manga> = {}): Manga => ({
-  id: 'anilist-1',
-  slug: 'anilist-1',
-  title,
-  alternativeTitles: [],
-  description: '',
-  format: 'manga',
-  genres: [],
-  authors: [],
-  status: 'ongoing',
-  year: null,
-  score: null,
-  chapters: null,
-  cover: null,
-  coverPermission: 'unverified',
-  readerAvailable: false,
-  sourceIds: [entry('anilist', '1')],
-  readingLinks: [],
-  ...fields,
-});
+/** A catalog title with an AniList entry, as the editions are looked up for. */
+const manga = (title: string, fields: Partial<Manga> = {}): Manga =>
+  testManga('anilist-1', { title, sourceIds: [entry('anilist', '1')], ...fields });
 
 describe('resolveChapterSource', () => {
   const EDITION = entry('mangadex', TITLE);
@@ -405,7 +389,10 @@ describe('resolveChapterSource', () => {
     ],
     [
       'the MyAnimeList id but another AniList id',
-      manga('X', { sourceIds: [entry('anilist', '2'), EDITION], externalIds: { myAnimeList: '7' } }),
+      manga('X', {
+        sourceIds: [entry('anilist', '2'), EDITION],
+        externalIds: { myAnimeList: '7' },
+      }),
       false,
     ],
     ['no id at all', manga('X', { sourceIds: [EDITION] }), false],
