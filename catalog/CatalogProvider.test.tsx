@@ -53,6 +53,28 @@ describe('CatalogProvider', () => {
     ]);
   });
 
+  it('saves a pending write when it unmounts and leaves no timer running', async () => {
+    const storage = createMemoryStorage({
+      [CATALOG_CACHE_KEY]: JSON.stringify({ a: title('a') }),
+    });
+    const { unmount } = render(
+      <CatalogProvider storage={storage}>
+        <Titles />
+      </CatalogProvider>,
+    );
+    expect(await screen.findByText('Title a')).toBeTruthy();
+    const timers = jest.getTimerCount();
+    act(() => seen.at(-1)?.remember([title('b')]));
+    expect(jest.getTimerCount()).toBe(timers + 1);
+    unmount();
+    expect(jest.getTimerCount()).toBe(timers);
+    await act(() => Promise.resolve());
+    expect(Object.keys(JSON.parse(storage.snapshot()[CATALOG_CACHE_KEY] ?? '{}'))).toEqual([
+      'a',
+      'b',
+    ]);
+  });
+
   it('outside a provider gives no records and a remember that does nothing', () => {
     const { result } = renderHook(() => useCatalogMemory());
     expect(Object.keys(result.current.records)).toEqual([]);

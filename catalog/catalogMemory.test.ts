@@ -255,6 +255,33 @@ describe('the stored copy', () => {
     expect(storedIds(storage)).toEqual(['a', 'b']);
   });
 
+  it('makes a pending write at once when let go, leaving no timer behind', async () => {
+    const { clock, storage, make } = setup({ [CATALOG_CACHE_KEY]: stored([title('a')]) });
+    const memory = make();
+    const stop = memory.load();
+    await clock.flush();
+    memory.remember([title('b')]);
+    stop();
+    expect(clock.pending()).toBe(0);
+    await clock.flush();
+    expect(storedIds(storage)).toEqual(['a', 'b']);
+    expect(storage.calls.writes).toBe(1);
+  });
+
+  it('let go before its read ends, it writes nothing over the stored copy', async () => {
+    const { clock, storage, make } = setup({ [CATALOG_CACHE_KEY]: stored([title('a')]) });
+    const held = heldRead(storage);
+    const memory = make(held.storage);
+    const stop = memory.load();
+    memory.remember([title('b')]);
+    stop();
+    held.release();
+    await clock.advance(5000);
+    expect(clock.pending()).toBe(0);
+    expect(storage.calls.writes).toBe(0);
+    expect(storedIds(storage)).toEqual(['a']);
+  });
+
   it('ignores a read that arrives after the memory was let go', async () => {
     const { clock, storage, make } = setup({ [CATALOG_CACHE_KEY]: stored([title('a')]) });
     const held = heldRead(storage);

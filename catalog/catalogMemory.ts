@@ -25,7 +25,11 @@ export type CatalogMemory = {
   subscribe(listener: () => void): () => void;
   /** Moves each record to the newest place (a later one of the same id wins). */
   remember(list: readonly Manga[]): void;
-  /** Reads the stored copy and merges it in; the returned function makes a late answer ignored. */
+  /**
+   * Reads the stored copy and merges it in. The returned function lets the
+   * memory go: a late answer is ignored and a pending write is made at once,
+   * so no timer outlives the memory and nothing remembered is lost.
+   */
   load(): () => void;
 };
 
@@ -161,6 +165,9 @@ export function createCatalogMemory(options: CatalogMemoryOptions): CatalogMemor
       void read();
       return () => {
         ignored = true;
+        if (pendingWrite === undefined) return;
+        cancel(pendingWrite);
+        writeWhenDue();
       };
     },
   };
