@@ -3,45 +3,19 @@
  * browser tests' fake services, so fixtures and clients cannot drift apart
  * and the fixtures keep overlapping enough for merges to happen.
  */
+import { worldFetch as inProcessFetch } from '../e2e/world/dispatch';
 import { anilist, fixtureMedia } from '../e2e/world/services/anilist';
 import { fixtureSeries, mangabaka } from '../e2e/world/services/mangabaka';
 import { mangadexCatalog } from '../e2e/world/services/mangadexCatalog';
 import type { WorldService } from '../e2e/world/types';
 import { createCatalogClient } from './anilist';
 import { createFederatedCatalog } from './federated';
-import type { FetchLike, HttpResponse } from './http';
 import { createMangaBakaClient } from './mangabaka';
 import { createMangaDexClient } from './mangadex';
 
 const world: WorldService[] = [anilist, mangabaka, mangadexCatalog];
 
-const worldFetch: FetchLike = async (address, init) => {
-  const url = new URL(address);
-  const request = {
-    method: init.method,
-    host: url.hostname,
-    path: url.pathname + url.search,
-    url,
-    headers: init.headers,
-    body: typeof init.body === 'string' ? init.body : '',
-  };
-  let answer;
-  for (const service of world.filter((s) => s.hosts.includes(url.hostname))) {
-    answer = await service.handle(request);
-    if (answer) break;
-  }
-  answer ??= { status: 502, body: 'unclaimed' };
-  const body =
-    typeof answer.body === 'string'
-      ? answer.body
-      : Buffer.isBuffer(answer.body)
-        ? new Uint8Array(answer.body)
-        : JSON.stringify(answer.body);
-  return new Response(body, {
-    status: answer.status ?? 200,
-    headers: answer.headers,
-  }) as HttpResponse;
-};
+const worldFetch = inProcessFetch(world);
 
 function catalog(adult: boolean) {
   const options = { fetch: worldFetch, now: () => 0 };

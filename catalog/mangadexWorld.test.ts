@@ -2,31 +2,11 @@
  * The MangaDex client against the browser tests' fake MangaDex, so the two
  * cannot drift apart: every fixture title must survive the client's checks.
  */
+import { worldFetch as inProcessFetch } from '../e2e/world/dispatch';
 import { fixtureManga, mangadexCatalog } from '../e2e/world/services/mangadexCatalog';
-import type { FetchLike, HttpResponse } from './http';
 import { createMangaDexClient } from './mangadex';
 
-const worldFetch: FetchLike = async (address, init) => {
-  const url = new URL(address);
-  const answer = (await mangadexCatalog.handle({
-    method: init.method,
-    host: url.hostname,
-    path: url.pathname + url.search,
-    url,
-    headers: init.headers,
-    body: '',
-  })) ?? { status: 502, body: 'unclaimed' };
-  const body =
-    typeof answer.body === 'string'
-      ? answer.body
-      : Buffer.isBuffer(answer.body)
-        ? Uint8Array.from(answer.body)
-        : JSON.stringify(answer.body);
-  return new Response(body, {
-    status: answer.status ?? 200,
-    headers: answer.headers,
-  }) as HttpResponse;
-};
+const worldFetch = inProcessFetch([mangadexCatalog]);
 
 const client = (includeMature: boolean) =>
   createMangaDexClient({ fetch: worldFetch, includeMature, now: () => 0 });

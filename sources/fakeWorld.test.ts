@@ -2,13 +2,13 @@
  * The fake world's chapter services must be answers our own clients accept:
  * each test drives a real client against a handler, with no server between.
  */
-import type { FetchLike } from '../catalog/http';
 import { CHAPTER_SEARCH_API, LUACOMIC_ORIGIN, WEEBCENTRAL_ORIGIN } from '../config/sources';
 import { chapterSearch } from '../e2e/world/services/chapterSearch';
 import catalogFixture from '../e2e/world/fixtures/mangadexCatalog/catalog.json';
 import { mangadexCatalog } from '../e2e/world/services/mangadexCatalog';
 import { AT_HOME_NODE, mangadexChapters } from '../e2e/world/services/mangadexChapters';
-import type { WorldRequest, WorldService } from '../e2e/world/types';
+import { worldFetch } from '../e2e/world/dispatch';
+import type { WorldService } from '../e2e/world/types';
 import { chaptersService, searchService } from './chapterSearch';
 import { createReaderClient } from './readerClient';
 import { createSourceRequester, labelledTexts } from './request';
@@ -38,41 +38,6 @@ const titleRecord: WorldService = {
         }
       : undefined,
 };
-
-/** Calls the handlers the way the world's server does, and answers as `fetch` would. */
-const worldFetch =
-  (services: WorldService[]): FetchLike =>
-  async (address, init) => {
-    const url = new URL(address);
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(init.headers)) headers[name.toLowerCase()] = value;
-    const req: WorldRequest = {
-      method: init.method,
-      host: url.hostname,
-      path: url.pathname + url.search,
-      url,
-      headers,
-      body: typeof init.body === 'string' ? init.body : '',
-    };
-    for (const service of services) {
-      const claimed = service.hosts.some((h) =>
-        h.startsWith('*.') ? url.hostname.endsWith(h.slice(1)) : h === url.hostname,
-      );
-      if (!claimed) continue;
-      const answer = await service.handle(req);
-      if (!answer) continue;
-      const body = answer.body;
-      const isObject = typeof body === 'object' && body !== null && !Buffer.isBuffer(body);
-      return new Response(isObject ? JSON.stringify(body) : (body as BodyInit | undefined), {
-        status: answer.status ?? 200,
-        headers: {
-          ...(isObject ? { 'content-type': 'application/json; charset=utf-8' } : {}),
-          ...answer.headers,
-        },
-      });
-    }
-    throw new TypeError(`Nothing answers ${address}`);
-  };
 
 describe('the fake MangaDex chapter side', () => {
   const fetch = worldFetch([mangadexChapters, titleRecord]);

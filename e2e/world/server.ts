@@ -6,6 +6,7 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { services as defaultServices } from './registry';
+import { dispatch, encode } from './dispatch';
 import type { WorldRequest, WorldResponse, WorldService } from './types';
 
 export type RecordedRequest = WorldRequest & { status: number };
@@ -48,38 +49,6 @@ function makeCertificate(): { key: Buffer; cert: Buffer } {
   }
 }
 
-// The web build calls the services from another origin, so every answer allows it.
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'access-control-allow-headers': '*',
-  'access-control-expose-headers': '*',
-  'access-control-max-age': '600',
-};
-
-const claims = (service: WorldService, host: string) =>
-  service.hosts.some((pattern) =>
-    pattern.startsWith('*.') ? host.endsWith(pattern.slice(1)) : pattern === host,
-  );
-
-function encode(response: WorldResponse): {
-  status: number;
-  headers: Record<string, string>;
-  body: Buffer;
-} {
-  const { body } = response;
-  const headers: Record<string, string> = { ...CORS, ...(response.headers ?? {}) };
-  let bytes: Buffer;
-  if (body === undefined) bytes = Buffer.alloc(0);
-  else if (Buffer.isBuffer(body)) bytes = body;
-  else if (typeof body === 'string') bytes = Buffer.from(body);
-  else {
-    bytes = Buffer.from(JSON.stringify(body));
-    headers['content-type'] ??= 'application/json; charset=utf-8';
-  }
-  return { status: response.status ?? 200, headers, body: bytes };
-}
-
 /** Starts the one local HTTPS server that answers for every outside service by host name. */
 export async function startFakeWorld(
   options: { port?: number; services?: readonly WorldService[]; log?: (line: string) => void } = {},
@@ -112,11 +81,7 @@ export async function startFakeWorld(
       if (request.method === 'OPTIONS') answer = { status: 204 };
       else {
         try {
-          for (const service of list) {
-            if (!claims(service, host)) continue;
-            answer = await service.handle(request);
-            if (answer) break;
-          }
+          answer = await dispatch(list, request);
         } catch (error) {
           answer = { status: 500, body: { error: String(error) } };
         }
