@@ -166,6 +166,19 @@ function scrollStrip(offset: number, content: number) {
   });
 }
 
+/** The strip's list laying out the pages it draws one under the other, `height` each. */
+function layOutStrip(height = STRIP_PAGE) {
+  const cell = screen.UNSAFE_getByType(FlatList).props.CellRendererComponent;
+  const cells = screen.UNSAFE_root.findAll((node) => node.type === cell);
+  if (cells.length === 0) throw new Error('No strip pages.');
+  act(() => {
+    for (const node of cells) {
+      const layout = { x: 0, y: node.props.index * height, width: WIDTH, height };
+      node.findAllByType(View)[0]?.props.onLayout({ nativeEvent: { layout } });
+    }
+  });
+}
+
 /** The reader's content area reporting its size. */
 function layOutArea(width: number, height: number) {
   const area = screen.UNSAFE_root.findAll(
@@ -429,6 +442,7 @@ describe('views and taps', () => {
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
     expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
 
+    layOutStrip();
     await loadImage(3);
     scrollStrip(content - HEIGHT, content);
     await advance(1500);
@@ -487,12 +501,15 @@ describe('views and taps', () => {
 
   it('counts a strip page as seen only after it has covered the view for 250 ms', async () => {
     const { storage } = await open({ manga: manga('manhwa') });
+    // Pages as tall as the list laid them out, not as first guessed.
+    const page = 2 * STRIP_PAGE;
+    layOutStrip(page);
     await loadImage(1);
     await loadImage(3);
     expect(entries(storage)[0]?.page).toBe(1);
 
     // Page 3 fills most of the view, page 2 less than 30 % of it.
-    scrollStrip(2 * STRIP_PAGE - 100, 10 * STRIP_PAGE);
+    scrollStrip(2 * page - 100, 10 * page);
     await advance(249);
     expect(entries(storage)[0]?.page).toBe(1);
     await advance(1);
@@ -504,6 +521,7 @@ describe('views and taps', () => {
       manga: manga('manhwa'),
       getChapter: () => Promise.resolve(manifestOf(3)),
     });
+    layOutStrip();
     const content = 3 * STRIP_PAGE + 200;
     await loadImage(3);
     scrollStrip(content - HEIGHT, content);
@@ -621,6 +639,40 @@ describe('settings and the back button', () => {
       pressBack();
     });
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'the pager',
+      'manga' as const,
+      async () => {
+        for (let i = 0; i < 3; i += 1) await tapAt(WIDTH - 10);
+      },
+      () => expect(screen.UNSAFE_getByType(FlatList).props.initialScrollIndex).toBe(3),
+    ],
+    [
+      'the strip',
+      'manhwa' as const,
+      async () => {
+        layOutStrip();
+        scrollStrip(2 * STRIP_PAGE - 100, 10 * STRIP_PAGE);
+        await advance(250);
+      },
+      () => {
+        expect(screen.queryByTestId('image-2')).toBeNull();
+        expect(screen.getByTestId('image-3')).toBeTruthy();
+      },
+    ],
+  ])('reopens %s at the page being read after a refresh', async (_view, format, read, check) => {
+    const { getChapter } = await open({ manga: manga(format), startHidden: true });
+    await read();
+    const page = screen.getAllByLabelText(format === 'manhwa' ? stripLabel : pagerLabel)[0];
+    fireEvent.press(page as never, { nativeEvent: { pageX: WIDTH / 2 } });
+    fireEvent.press(screen.getByLabelText('Reader settings'));
+    fireEvent.press(screen.getByText('Refresh chapter pages'));
+    await settle();
+    expect(getChapter).toHaveBeenCalledTimes(2);
+    check();
   });
 
   it('goes to a typed page and reloads the page list for another image quality', async () => {

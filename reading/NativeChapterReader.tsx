@@ -347,7 +347,11 @@ export default function NativeChapterReader({
     setLoaded((set) => (set.has(uri) ? set : new Set(set).add(uri))),
   );
   const onZoom = useStableCallback((value: boolean) => setZoomed(value));
-  const onRefresh = useStableCallback(() => request.retry());
+  // Every list is drawn afresh once the page list is back: it reopens at the page being read.
+  const reload = useStableCallback(() => {
+    if (!jumpPending.current) setListStart(current);
+    request.retry();
+  });
 
   const onPagerRest = useStableCallback((offset: number) => {
     const n = pagerRestPage(offset, area.width);
@@ -424,7 +428,7 @@ export default function NativeChapterReader({
       <Notice
         title="Couldn’t load this chapter."
         message={request.error || 'The source didn’t send any pages.'}
-        onRetry={request.retry}
+        onRetry={reload}
       />
     );
   } else if (view === 'pager') {
@@ -460,7 +464,7 @@ export default function NativeChapterReader({
         hasNext={hasNext}
         onZoom={onZoom}
         onLoaded={onLoaded}
-        onRefresh={onRefresh}
+        onRefresh={reload}
         onTap={onStripTap}
         onVisible={onStripVisible}
         onScroll={onStripScroll}
@@ -478,7 +482,7 @@ export default function NativeChapterReader({
         area={area}
         width={pageWidth(area) * zoom}
         onLoaded={onLoaded}
-        onRefresh={onRefresh}
+        onRefresh={reload}
         onTap={onPageTap}
       />
     );
@@ -562,7 +566,7 @@ export default function NativeChapterReader({
         }}
         onRefresh={() => {
           closeSettings();
-          request.retry();
+          reload();
         }}
       />
     </View>

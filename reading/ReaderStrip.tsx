@@ -1,13 +1,37 @@
-import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
-import { PageImage, DEFAULT_PAGE_ASPECT } from './PageImage';
+import { PageImage } from './PageImage';
 import { ReaderEndNote } from './ReaderEndNote';
 import { Zoomable } from './Zoomable';
-import { pageAspect } from './pageAspect';
 import { useStableCallback } from './useStableCallback';
 import type { Area, StripMetrics } from './readerRules';
-import { createStripVisibility, stripBoxes, type StripView } from './stripVisibility';
+import {
+  createStripVisibility,
+  stripBoxes,
+  type StripBox,
+  type StripFrame,
+  type StripView,
+} from './stripVisibility';
 
 export type StripItem = { uri: string; page: number };
 
@@ -42,6 +66,40 @@ const clock = {
   clearTimeout: (id: unknown) => clearTimeout(id as ReturnType<typeof setTimeout>),
 };
 
+type CellFrame = (page: number, frame: StripFrame) => void;
+const CellFrameContext = createContext<CellFrame>(() => undefined);
+
+type StripCellProps = {
+  item: StripItem;
+  style: StyleProp<ViewStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  /** The list's focus handler (it keeps a focused page drawn); views take it, their types do not. */
+  onFocusCapture?: unknown;
+  children?: ReactNode;
+};
+
+/**
+ * The list's own wrapper of one page. Its layout is where the page really lies in the content,
+ * also after pages above it that the list has never drawn.
+ */
+function StripCell({ item, style, onLayout, onFocusCapture, children }: StripCellProps) {
+  const onFrame = useContext(CellFrameContext);
+  const focus = { onFocusCapture } as Partial<ViewProps>;
+  return (
+    <View
+      {...focus}
+      style={style}
+      onLayout={(event) => {
+        onLayout?.(event);
+        const { y, height } = event.nativeEvent.layout;
+        onFrame(item.page, { y, height });
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
 type ScrollPageProps = {
   item: StripItem;
   referer?: string;
@@ -51,7 +109,6 @@ type ScrollPageProps = {
   onLoaded: (uri: string) => void;
   onRefresh: () => void;
   onTap: (x: number) => void;
-  onHeight: (uri: string, height: number) => void;
 };
 
 /** One page of the strip. */
@@ -64,26 +121,23 @@ const ScrollPage = memo(function ScrollPage({
   onLoaded,
   onRefresh,
   onTap,
-  onHeight,
 }: ScrollPageProps) {
   return (
-    <View onLayout={(event) => onHeight(item.uri, event.nativeEvent.layout.height)}>
-      <Zoomable key={`${item.uri}:${zoomGeneration}`} onZoom={onZoom}>
-        <Pressable
-          accessibilityLabel={PAGE_LABEL}
-          onPress={(event) => onTap(event.nativeEvent.pageX)}
-        >
-          <PageImage
-            uri={item.uri}
-            referer={referer}
-            page={item.page}
-            width={pageWidth}
-            onLoaded={onLoaded}
-            onRefresh={onRefresh}
-          />
-        </Pressable>
-      </Zoomable>
-    </View>
+    <Zoomable key={`${item.uri}:${zoomGeneration}`} onZoom={onZoom}>
+      <Pressable
+        accessibilityLabel={PAGE_LABEL}
+        onPress={(event) => onTap(event.nativeEvent.pageX)}
+      >
+        <PageImage
+          uri={item.uri}
+          referer={referer}
+          page={item.page}
+          width={pageWidth}
+          onLoaded={onLoaded}
+          onRefresh={onRefresh}
+        />
+      </Pressable>
+    </Zoomable>
   );
 });
 
@@ -112,84 +166,77 @@ export function ReaderStrip({
     return pages.slice(first - 1).map((uri, index) => ({ uri, page: first + index }));
   }, [pages, startPage]);
 
-  const heights = useRef(new Map<string, number>());
+  // Laid out once per page change of size, read on every scroll event.
+  const frames = useRef(new Map<number, StripFrame>());
+  const boxes = useRef<StripBox[]>([]);
   const view = useRef<StripView>({ offset: 0, height: area.height });
   const [visibility] = useState(() =>
     createStripVisibility((visible) => onVisible(visible), clock),
   );
-
-  // Pages not measured yet are counted at the height they open with.
-  const measure = useStableCallback(() =>
-    visibility.update(
-      stripBoxes(
-        items,
-        heights.current,
-        (uri) => pageWidth * (pageAspect(uri) ?? DEFAULT_PAGE_ASPECT),
-      ),
-      view.current,
-    ),
-  );
-
-  useEffect(() => {
-    measure();
-  });
   useEffect(() => () => visibility.stop(), [visibility]);
 
-  const onHeight = useStableCallback((uri: string, height: number) => {
-    if (heights.current.get(uri) === height) return;
-    heights.current.set(uri, height);
-    measure();
+  const onFrame = useStableCallback((page: number, frame: StripFrame) => {
+    const known = frames.current.get(page);
+    if (known && known.y === frame.y && known.height === frame.height) return;
+    frames.current.set(page, frame);
+    boxes.current = stripBoxes(
+      items.map((item) => item.page),
+      frames.current,
+    );
+    visibility.update(boxes.current, view.current);
   });
 
   return (
-    <FlatList
-      ref={listRef}
-      data={items}
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      scrollEnabled={!zoomed}
-      removeClippedSubviews={false}
-      initialNumToRender={3}
-      maxToRenderPerBatch={4}
-      windowSize={9}
-      scrollEventThrottle={32}
-      keyExtractor={(item) => `${item.page}:${item.uri}`}
-      extraData={`${zoomGeneration}:${referer ?? ''}:${pageWidth}`}
-      onLayout={(event) => {
-        view.current = { ...view.current, height: event.nativeEvent.layout.height };
-        measure();
-      }}
-      onScroll={(event) => {
-        const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-        view.current = { offset: contentOffset.y, height: layoutMeasurement.height };
-        onScroll({
-          offset: contentOffset.y,
-          viewport: layoutMeasurement.height,
-          content: contentSize.height,
-        });
-        measure();
-      }}
-      onScrollBeginDrag={onFirstDrag}
-      onContentSizeChange={(_width, height) => onContentHeight(height)}
-      ListFooterComponent={
-        <View style={[styles.footer, { width: area.width }]}>
-          <ReaderEndNote hasNext={hasNext} />
-        </View>
-      }
-      renderItem={({ item }) => (
-        <ScrollPage
-          item={item}
-          referer={referer}
-          pageWidth={pageWidth}
-          zoomGeneration={zoomGeneration}
-          onZoom={onZoom}
-          onLoaded={onLoaded}
-          onRefresh={onRefresh}
-          onTap={onTap}
-          onHeight={onHeight}
-        />
-      )}
-    />
+    <CellFrameContext.Provider value={onFrame}>
+      <FlatList
+        ref={listRef}
+        data={items}
+        CellRendererComponent={StripCell}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        scrollEnabled={!zoomed}
+        removeClippedSubviews={false}
+        initialNumToRender={3}
+        maxToRenderPerBatch={4}
+        windowSize={9}
+        scrollEventThrottle={32}
+        keyExtractor={(item) => `${item.page}:${item.uri}`}
+        extraData={`${zoomGeneration}:${referer ?? ''}:${pageWidth}`}
+        onLayout={(event) => {
+          view.current = { ...view.current, height: event.nativeEvent.layout.height };
+          visibility.update(boxes.current, view.current);
+        }}
+        onScroll={(event) => {
+          const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+          view.current = { offset: contentOffset.y, height: layoutMeasurement.height };
+          onScroll({
+            offset: contentOffset.y,
+            viewport: layoutMeasurement.height,
+            content: contentSize.height,
+          });
+          visibility.update(boxes.current, view.current);
+        }}
+        onScrollBeginDrag={onFirstDrag}
+        onContentSizeChange={(_width, height) => onContentHeight(height)}
+        ListFooterComponent={
+          <View style={[styles.footer, { width: area.width }]}>
+            <ReaderEndNote hasNext={hasNext} />
+          </View>
+        }
+        renderItem={({ item }) => (
+          <ScrollPage
+            item={item}
+            referer={referer}
+            pageWidth={pageWidth}
+            zoomGeneration={zoomGeneration}
+            onZoom={onZoom}
+            onLoaded={onLoaded}
+            onRefresh={onRefresh}
+            onTap={onTap}
+          />
+        )}
+      />
+    </CellFrameContext.Provider>
   );
 }
 

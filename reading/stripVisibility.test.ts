@@ -23,13 +23,21 @@ describe('coverage', () => {
     expect(coveringPages(boxes, { offset: 761, height: 800 })).toEqual([2]);
   });
 
-  it('lays items out from measured heights and estimates', () => {
-    const items = [1, 2, 3].map((page) => ({ page, uri: `u${page}` }));
-    expect(stripBoxes(items, new Map([['u2', 500]]), () => 1450)).toEqual([
+  it('stacks laid-out pages, skips pages never laid out and places the page after them where the list did', () => {
+    const frames = new Map([
+      [1, { y: 0, height: 1450 }],
+      // Reported before page 1 grew; page 2 follows it wherever it now ends.
+      [2, { y: 900, height: 500 }],
+      [5, { y: 9000, height: 1200 }],
+      [6, { y: 0, height: 800 }],
+    ]);
+    expect(stripBoxes([1, 2, 3, 4, 5, 6], frames)).toEqual([
       { page: 1, top: 0, height: 1450 },
       { page: 2, top: 1450, height: 500 },
-      { page: 3, top: 1950, height: 1450 },
+      { page: 5, top: 9000, height: 1200 },
+      { page: 6, top: 10200, height: 800 },
     ]);
+    expect(stripBoxes([3, 4], frames)).toEqual([]);
   });
 });
 

@@ -27,22 +27,34 @@ export function coveringPages(
   return pages;
 }
 
+/** Where the list last laid a strip page out: its top in the content and its height. */
+export type StripFrame = { readonly y: number; readonly height: number };
+
 /**
- * Strip items laid out one under the other: measured heights where known, else the estimate
- * (a page's height before its image has told its size).
+ * Strip pages where the list has laid them out, in strip order. A page never laid out is not
+ * drawn (the list holds a blank of its own guessed size there), so it cannot be seen; the page
+ * after such a gap lies where the list put it. Elsewhere each page follows the one above, so a
+ * page that grew moves the pages under it even where the platform does not report the move.
  */
 export function stripBoxes(
-  items: readonly { readonly page: number; readonly uri: string }[],
-  measured: ReadonlyMap<string, number>,
-  estimate: (uri: string) => number,
+  pages: readonly number[],
+  frames: ReadonlyMap<number, StripFrame>,
 ): StripBox[] {
+  const boxes: StripBox[] = [];
   let top = 0;
-  return items.map(({ page, uri }) => {
-    const height = measured.get(uri) ?? estimate(uri);
-    const box = { page, top, height };
-    top += height;
-    return box;
-  });
+  let gap = false;
+  for (const page of pages) {
+    const frame = frames.get(page);
+    if (frame === undefined) {
+      gap = true;
+      continue;
+    }
+    if (gap) top = frame.y;
+    gap = false;
+    boxes.push({ page, top, height: frame.height });
+    top += frame.height;
+  }
+  return boxes;
 }
 
 export type VisibilityTimers = {
@@ -58,7 +70,7 @@ export type StripVisibility = {
 };
 
 /**
- * Reports the visible pages (in strip order) each time that set changes. A page joins once it
+ * Reports the visible pages (in page order, which is strip order) each time that set changes. A page joins once it
  * has covered the view continuously for the minimum time; it leaves as soon as it stops.
  */
 export function createStripVisibility(
@@ -66,13 +78,12 @@ export function createStripVisibility(
   timers: VisibilityTimers,
   { coverage = VISIBLE_COVERAGE, minMs = VISIBLE_AFTER_MS } = {},
 ): StripVisibility {
-  let order: number[] = [];
   const since = new Map<number, number>();
   const visible = new Set<number>();
   let timer: unknown = null;
   let stopped = false;
 
-  const report = () => onChange(order.filter((page) => visible.has(page)));
+  const report = () => onChange([...visible].sort((a, b) => a - b));
 
   const schedule = () => {
     if (timer !== null) timers.clearTimeout(timer);
@@ -102,7 +113,6 @@ export function createStripVisibility(
       if (stopped) return;
       const covering = coveringPages(boxes, view, coverage);
       const covered = new Set(covering);
-      order = boxes.map((box) => box.page);
       let changed = false;
       for (const page of [...since.keys()]) {
         if (covered.has(page)) continue;
