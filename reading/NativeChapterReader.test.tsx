@@ -13,26 +13,34 @@ import NativeChapterReader, { type NativeChapterReaderProps } from './NativeChap
 import { Zoomable } from './Zoomable';
 import { prefetchPage } from './prefetchPage';
 
-// Page images stand in as pressable texts: pressing one is its image reporting a load.
+// Page images stand in as pressable texts: pressing one is its image reporting a load. Each
+// drawing of one is noted, to see which pages a change draws again.
+const mockPageDraws: string[] = [];
 jest.mock('./FitPage', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    FitPage: (props: { uri: string; page: number; onLoaded?: (uri: string) => void }) => (
-      <Text testID={`image-${props.page}`} onPress={() => props.onLoaded?.(props.uri)}>
-        {props.uri}
-      </Text>
-    ),
+    FitPage: (props: { uri: string; page: number; onLoaded?: (uri: string) => void }) => {
+      mockPageDraws.push(props.uri);
+      return (
+        <Text testID={`image-${props.page}`} onPress={() => props.onLoaded?.(props.uri)}>
+          {props.uri}
+        </Text>
+      );
+    },
   };
 });
 jest.mock('./PageImage', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     DEFAULT_PAGE_ASPECT: 1.45,
-    PageImage: (props: { uri: string; page: number; onLoaded?: (uri: string) => void }) => (
-      <Text testID={`image-${props.page}`} onPress={() => props.onLoaded?.(props.uri)}>
-        {props.uri}
-      </Text>
-    ),
+    PageImage: (props: { uri: string; page: number; onLoaded?: (uri: string) => void }) => {
+      mockPageDraws.push(props.uri);
+      return (
+        <Text testID={`image-${props.page}`} onPress={() => props.onLoaded?.(props.uri)}>
+          {props.uri}
+        </Text>
+      );
+    },
   };
 });
 jest.mock('./prefetchPage', () => ({ prefetchPage: jest.fn() }));
@@ -497,6 +505,28 @@ describe('views and taps', () => {
     await tapAt(WIDTH - 10);
     await tapAt(WIDTH - 10);
     expect(onNextChapter).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['pager', 'manga' as const, () => tapAt(WIDTH - 10)],
+    [
+      'strip',
+      'manhwa' as const,
+      async () => {
+        layOutStrip();
+        scrollStrip(STRIP_PAGE, 10 * STRIP_PAGE);
+        await advance(250);
+      },
+    ],
+  ])('draws no %s page again when the page being read changes', async (_view, format, turn) => {
+    const { storage } = await open({ manga: manga(format), startHidden: true });
+    await loadImage(1);
+    const drawn = new Set(mockPageDraws);
+    mockPageDraws.length = 0;
+    await turn();
+    await loadImage(2);
+    expect(entries(storage)[0]?.page).toBe(2);
+    expect(mockPageDraws.filter((uri) => drawn.has(uri))).toEqual([]);
   });
 
   it('counts a strip page as seen only after it has covered the view for 250 ms', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, type RefObject } from 'react';
 import {
   FlatList,
   Platform,
@@ -35,6 +35,50 @@ export type ReaderPagerProps = {
 
 const PAGE_LABEL =
   'Page. Tap right for next, left for previous, middle for controls. Pinch to zoom';
+
+type PagerPageProps = {
+  item: PagerItem;
+  referer?: string;
+  width: number;
+  height: number;
+  zoomGeneration: number;
+  hasNext: boolean;
+  onZoom: (zoomed: boolean) => void;
+  onLoaded: (uri: string) => void;
+  onTap: (x: number) => void;
+};
+
+/** One item of the pager; drawn again only when its own props change, not on every page turn. */
+const PagerPage = memo(function PagerPage({
+  item,
+  referer,
+  width,
+  height,
+  zoomGeneration,
+  hasNext,
+  onZoom,
+  onLoaded,
+  onTap,
+}: PagerPageProps) {
+  if (item.uri === END_ITEM) {
+    return (
+      <View style={{ width, height, justifyContent: 'center' }}>
+        <ReaderEndNote hasNext={hasNext} />
+      </View>
+    );
+  }
+  return (
+    <Zoomable key={`${item.uri}:${zoomGeneration}`} onZoom={onZoom} style={{ width, height }}>
+      <Pressable
+        style={{ width, height }}
+        accessibilityLabel={PAGE_LABEL}
+        onPress={(event) => onTap(event.nativeEvent.pageX)}
+      >
+        <FitPage uri={item.uri} referer={referer} page={item.page} onLoaded={onLoaded} />
+      </Pressable>
+    </Zoomable>
+  );
+});
 
 // The web's scroll views never report the end of a fling; a short quiet spell stands in for it.
 const WEB_REST_MS = 120;
@@ -95,23 +139,19 @@ export function ReaderPager({
       onMomentumScrollEnd={(event) => onRest(event.nativeEvent.contentOffset.x)}
       onScroll={Platform.OS === 'web' ? onWebScroll : undefined}
       scrollEventThrottle={Platform.OS === 'web' ? 32 : undefined}
-      renderItem={({ item }) =>
-        item.uri === END_ITEM ? (
-          <View style={{ width, height, justifyContent: 'center' }}>
-            <ReaderEndNote hasNext={hasNext} />
-          </View>
-        ) : (
-          <Zoomable key={`${item.uri}:${zoomGeneration}`} onZoom={onZoom} style={{ width, height }}>
-            <Pressable
-              style={{ width, height }}
-              accessibilityLabel={PAGE_LABEL}
-              onPress={(event) => onTap(event.nativeEvent.pageX)}
-            >
-              <FitPage uri={item.uri} referer={referer} page={item.page} onLoaded={onLoaded} />
-            </Pressable>
-          </Zoomable>
-        )
-      }
+      renderItem={({ item }) => (
+        <PagerPage
+          item={item}
+          referer={referer}
+          width={width}
+          height={height}
+          zoomGeneration={zoomGeneration}
+          hasNext={hasNext}
+          onZoom={onZoom}
+          onLoaded={onLoaded}
+          onTap={onTap}
+        />
+      )}
     />
   );
 }
