@@ -92,6 +92,27 @@ describe('visibility over time', () => {
     expect(reports).toEqual([[1, 2], [2]]);
   });
 
+  it('sets its timer once while a scroll keeps the same pages in view', async () => {
+    const clock = createFakeClock(0);
+    const reports: number[][] = [];
+    let timersSet = 0;
+    const tracker = createStripVisibility((pages) => reports.push(pages), {
+      now: clock.now,
+      setTimeout: (run, ms) => {
+        timersSet += 1;
+        return clock.setTimeout(run, ms);
+      },
+      clearTimeout: (id) => clock.clearTimeout(id as number),
+    });
+    for (let offset = 500; offset < 700; offset += 10) {
+      tracker.update(boxes, { offset, height: 800 });
+      await clock.advance(5);
+    }
+    expect(timersSet).toBe(1);
+    await clock.advance(150);
+    expect(reports).toEqual([[1, 2]]);
+  });
+
   it('reports nothing more after stop', async () => {
     const { clock, reports, tracker } = setup();
     tracker.update(boxes, { offset: 0, height: 800 });

@@ -85,17 +85,23 @@ export function createStripVisibility(
 
   const report = () => onChange([...visible].sort((a, b) => a - b));
 
+  // Scroll events come many times a second; the timer is set again only when its time moves.
+  let timerDue = Infinity;
   const schedule = () => {
+    let due = Infinity;
+    if (!stopped) {
+      for (const [page, at] of since) if (!visible.has(page)) due = Math.min(due, at + minMs);
+    }
+    if (due === timerDue) return;
     if (timer !== null) timers.clearTimeout(timer);
     timer = null;
-    let due = Infinity;
-    for (const [page, at] of since) if (!visible.has(page)) due = Math.min(due, at + minMs);
-    if (due === Infinity || stopped) return;
-    timer = timers.setTimeout(promote, Math.max(0, due - timers.now()));
+    timerDue = due;
+    if (due !== Infinity) timer = timers.setTimeout(promote, Math.max(0, due - timers.now()));
   };
 
   const promote = () => {
     timer = null;
+    timerDue = Infinity;
     const now = timers.now();
     let changed = false;
     for (const [page, at] of since) {
@@ -126,8 +132,7 @@ export function createStripVisibility(
     },
     stop() {
       stopped = true;
-      if (timer !== null) timers.clearTimeout(timer);
-      timer = null;
+      schedule();
     },
   };
 }
