@@ -51,6 +51,7 @@ import {
   type ReaderMode,
   type ReaderZoom,
   type StripMetrics,
+  type StripTapAction,
 } from './readerRules';
 import { READER_BACKGROUND } from './readerTheme';
 import { chapterLabel } from './readerUtils';
@@ -283,13 +284,16 @@ export default function NativeChapterReader({
 
   const showEndItem = () => pagerRef.current?.scrollToIndex({ index: count, animated: false });
 
-  const run = (action: PageTapAction) => {
+  const run = (action: PageTapAction | StripTapAction) => {
     switch (action.type) {
       case 'toggleBars':
         setBarsShown((shown) => !shown);
         return;
       case 'goTo':
         goToPage(action.page);
+        return;
+      case 'scrollTo':
+        stripRef.current?.scrollToOffset({ offset: action.offset, animated: true });
         return;
       case 'handOver':
         handOver();
@@ -325,22 +329,7 @@ export default function NativeChapterReader({
       zoomed,
     );
     if (reset) resetZoom();
-    switch (action.type) {
-      case 'toggleBars':
-        setBarsShown((shown) => !shown);
-        return;
-      case 'scrollTo':
-        stripRef.current?.scrollToOffset({ offset: action.offset, animated: true });
-        return;
-      case 'handOver':
-        handOver();
-        return;
-      case 'previousChapter':
-        onPreviousChapter();
-        return;
-      case 'none':
-        return;
-    }
+    run(action);
   });
 
   const onLoaded = useStableCallback((uri: string) =>
