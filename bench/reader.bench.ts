@@ -9,6 +9,7 @@ import {
   preloadList,
   type NextPages,
 } from '../reading/readerPreload';
+import { createStripVisibility, stripBoxes } from '../reading/stripVisibility';
 
 const IMAGE_MS = 300;
 const TURN_MS = 2000;
@@ -127,4 +128,31 @@ test('cost of working out the preload list on a draw', () => {
   const perDraw = (performance.now() - start) / rounds;
   console.log(`reader preload list: ${(perDraw * 1000).toFixed(2)} µs per draw (${length} chars)`);
   expect(length).toBeGreaterThan(0);
+});
+
+test('cost of the strip visibility check on one scroll event', () => {
+  const clock = createFakeClock(0);
+  const tracker = createStripVisibility(() => undefined, {
+    now: clock.now,
+    setTimeout: clock.setTimeout,
+    clearTimeout: (id) => clock.clearTimeout(id as number),
+  });
+  const pageHeight = 1100;
+  const frames = new Map(
+    Array.from({ length: 200 }, (_, i) => [i + 1, { y: i * pageHeight, height: pageHeight }]),
+  );
+  const boxes = stripBoxes([...frames.keys()], frames);
+  const events = 20000;
+  const start = performance.now();
+  for (let i = 0; i < events; i += 1) {
+    // A steady fling down the whole strip, one event every 32 ms.
+    tracker.update(boxes, { offset: (i * 37) % (200 * pageHeight), height: 800 });
+  }
+  const perEvent = (performance.now() - start) / events;
+  tracker.stop();
+  console.log(
+    `reader strip visibility: ${(perEvent * 1000).toFixed(2)} µs per scroll event over 200 pages, ` +
+      `${clock.pending()} timers left after closing`,
+  );
+  expect(clock.pending()).toBe(0);
 });

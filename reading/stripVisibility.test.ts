@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { createFakeClock } from '../test/clock';
 import { coveringPages, createStripVisibility, stripBoxes } from './stripVisibility';
 
@@ -23,6 +25,33 @@ describe('coverage', () => {
     expect(coveringPages(boxes, { offset: 761, height: 800 })).toEqual([2]);
   });
 
+  it('finds the same pages as looking at every page, for any strip and view', () => {
+    const strip = fc.array(fc.integer({ min: 0, max: 3000 }), { maxLength: 40 }).map((heights) => {
+      let top = 0;
+      return heights.map((height, i) => {
+        const box = { page: i + 1, top, height };
+        top += height;
+        return box;
+      });
+    });
+    const view = fc.record({
+      offset: fc.integer({ min: -1000, max: 60000 }),
+      height: fc.integer({ min: 0, max: 3000 }),
+    });
+    fc.assert(
+      fc.property(strip, view, (all, shown) => {
+        const end = shown.offset + shown.height;
+        const expected = all
+          .filter((box) => {
+            const covered = Math.min(box.top + box.height, end) - Math.max(box.top, shown.offset);
+            return shown.height > 0 && covered > 0 && covered >= 0.3 * shown.height;
+          })
+          .map((box) => box.page);
+        expect(coveringPages(all, shown)).toEqual(expected);
+      }),
+    );
+  });
+
   it('stacks laid-out pages, skips pages never laid out and places the page after them where the list did', () => {
     const frames = new Map([
       [1, { y: 0, height: 1450 }],
@@ -38,6 +67,11 @@ describe('coverage', () => {
       { page: 6, top: 10200, height: 800 },
     ]);
     expect(stripBoxes([3, 4], frames)).toEqual([]);
+    // A page after a gap reported above the page before it still lies under it.
+    expect(stripBoxes([1, 3], new Map([...frames, [3, { y: 100, height: 700 }]]))).toEqual([
+      { page: 1, top: 0, height: 1450 },
+      { page: 3, top: 1450, height: 700 },
+    ]);
   });
 });
 

@@ -11,7 +11,11 @@ export type StripBox = { readonly page: number; readonly top: number; readonly h
 /** The part of the content in view. */
 export type StripView = { readonly offset: number; readonly height: number };
 
-/** Pages that cover at least `coverage` of the view now, in strip order. */
+/**
+ * Pages that cover at least `coverage` of the view now, in strip order. The boxes lie one under
+ * the other (as `stripBoxes` lays them out), so only the few around the view are looked at: this
+ * runs on every scroll event.
+ */
 export function coveringPages(
   boxes: readonly StripBox[],
   view: StripView,
@@ -19,8 +23,19 @@ export function coveringPages(
 ): number[] {
   if (!(view.height > 0)) return [];
   const viewEnd = view.offset + view.height;
+  // The first box that ends below the top of the view.
+  let low = 0;
+  let high = boxes.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    const box = boxes[middle] as StripBox;
+    if (box.top + box.height <= view.offset) low = middle + 1;
+    else high = middle;
+  }
   const pages: number[] = [];
-  for (const box of boxes) {
+  for (let i = low; i < boxes.length; i += 1) {
+    const box = boxes[i] as StripBox;
+    if (box.top >= viewEnd) break;
     const shown = Math.min(box.top + box.height, viewEnd) - Math.max(box.top, view.offset);
     if (shown > 0 && shown >= coverage * view.height) pages.push(box.page);
   }
@@ -49,7 +64,8 @@ export function stripBoxes(
       gap = true;
       continue;
     }
-    if (gap) top = frame.y;
+    // Pages never drawn take room, never less: a stale report cannot lift a page over the one above.
+    if (gap) top = Math.max(top, frame.y);
     gap = false;
     boxes.push({ page, top, height: frame.height });
     top += frame.height;
