@@ -1,4 +1,5 @@
 // Warming the image cache around the page being read, two images at a time.
+import { isRemotePage } from './pageRequest';
 import { pagesToPreload } from './readerUtils';
 
 /** Pages ahead of the current one that are warmed. */
@@ -13,8 +14,6 @@ export type PreloadItem = { readonly uri: string; readonly referer?: string };
 
 /** The first pages of the next chapter, kept with that chapter's own Referer. */
 export type NextPages = { readonly pages: readonly string[]; readonly referer?: string };
-
-const isRemote = (uri: string) => /^https?:/i.test(uri);
 
 export function nextChapterPages(manifest: {
   pages: readonly string[];
@@ -36,14 +35,14 @@ export function preloadList(
 ): PreloadItem[] {
   const around = pagesToPreload(pages, page, PRELOAD_LOOK_AHEAD);
   const previous = page >= 2 ? pages[Math.floor(page) - 2] : undefined;
-  const hasPrevious = previous !== undefined && isRemote(previous) && around[0] === previous;
+  const hasPrevious = previous !== undefined && isRemotePage(previous) && around[0] === previous;
   const following = hasPrevious ? around.slice(1) : around;
   const own = (uri: string): PreloadItem => (referer ? { uri, referer } : { uri });
   const items = following.map(own);
   if (hasPrevious) items.push(own(previous));
   if (next) {
     for (const uri of next.pages) {
-      if (isRemote(uri)) items.push(next.referer ? { uri, referer: next.referer } : { uri });
+      if (isRemotePage(uri)) items.push(next.referer ? { uri, referer: next.referer } : { uri });
     }
   }
   return items;
