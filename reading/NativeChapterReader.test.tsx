@@ -500,6 +500,35 @@ describe('views and taps', () => {
     scrollToOffset.mockRestore();
   });
 
+  it('taps a strip rebuilt at another page from its top, not from where the last one was', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const { onNextChapter, onPreviousChapter } = await open({
+      manga: manga('manhwa'),
+      getChapter: () => Promise.resolve(manifestOf(3)),
+    });
+    const content = 3 * STRIP_PAGE + 200;
+    // Scrolled to its end while the sheet is opening (scrolling hides the bars).
+    fireEvent.press(screen.getByLabelText('Reader settings'));
+    scrollStrip(content - HEIGHT, content);
+    fireEvent.changeText(screen.getByLabelText('Page number'), '2');
+    fireEvent.press(screen.getByLabelText('Go'));
+    await settle();
+    expect(screen.queryByTestId('image-1')).toBeNull();
+
+    const tapStrip = async (x: number) => {
+      fireEvent.press(screen.getAllByLabelText(stripLabel)[0] as never, {
+        nativeEvent: { pageX: x },
+      });
+      await settle();
+    };
+    await tapStrip(WIDTH - 10);
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 0.8 * HEIGHT, animated: true });
+    expect(onNextChapter).not.toHaveBeenCalled();
+    await tapStrip(10);
+    expect(onPreviousChapter).toHaveBeenCalledTimes(1);
+    scrollToOffset.mockRestore();
+  });
+
   it('asks for the next chapter once from the last page', async () => {
     const { onNextChapter } = await open({ initialPage: 10 });
     await tapAt(WIDTH - 10);

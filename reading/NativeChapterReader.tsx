@@ -1,5 +1,5 @@
 import { useKeepAwake } from 'expo-keep-awake';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   FlatList,
@@ -94,6 +94,8 @@ export type NativeChapterReaderProps = {
 // A browser may refuse the wake lock; releasing it then must not throw.
 const KEEP_AWAKE = { suppressDeactivateWarnings: true };
 
+const UNSCROLLED = { offset: 0, viewport: 0, content: 0, scrolled: false };
+
 const mangadexChapter = (mangaId: string, chapterId: string, quality: ImageQuality) =>
   readerClient.getChapter(mangaId, chapterId, quality);
 
@@ -149,12 +151,7 @@ export default function NativeChapterReader({
   const handOverBlocked = useRef(opensAtEnd(initialPage, manga.format));
   const mountedAt = useRef(0);
   const mounted = useRef(true);
-  const stripMetrics = useRef<StripMetrics & { scrolled: boolean }>({
-    offset: 0,
-    viewport: 0,
-    content: 0,
-    scrolled: false,
-  });
+  const stripMetrics = useRef<StripMetrics & { scrolled: boolean }>(UNSCROLLED);
   const highestSeen = useRef(0);
   const pagerRef = useRef<FlatList<PagerItem> | null>(null);
   const stripRef = useRef<FlatList<StripItem> | null>(null);
@@ -176,6 +173,12 @@ export default function NativeChapterReader({
   const entry = library.entries.find((candidate) => candidate.mangaId === manga.id);
   const view: 'pager' | 'strip' | 'enlarged' =
     mode === 'scroll' ? 'strip' : zoom === 1 ? 'pager' : 'enlarged';
+  // One text per strip built: a new one starts at its top, whatever the last one was scrolled to.
+  const strip =
+    manifest && view === 'strip' ? `${listStart}:${quality}:${manifest.expiresAt}` : null;
+  useLayoutEffect(() => {
+    if (strip !== null) stripMetrics.current = UNSCROLLED;
+  }, [strip]);
 
   useEffect(() => {
     mountedAt.current = Date.now();
@@ -441,7 +444,7 @@ export default function NativeChapterReader({
   } else if (view === 'strip') {
     content = (
       <ReaderStrip
-        key={`${listStart}:${quality}:${manifest.expiresAt}`}
+        key={strip}
         listRef={stripRef}
         pages={manifest.pages}
         startPage={listStart}
