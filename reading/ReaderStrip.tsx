@@ -166,7 +166,7 @@ export function ReaderStrip({
     return pages.slice(first - 1).map((uri, index) => ({ uri, page: first + index }));
   }, [pages, startPage]);
 
-  // Laid out once per page change of size, read on every scroll event.
+  // Worked out again only when a page is laid out anew; read on every scroll event.
   const frames = useRef(new Map<number, StripFrame>());
   const boxes = useRef<StripBox[]>([]);
   const view = useRef<StripView>({ offset: 0, height: area.height });
