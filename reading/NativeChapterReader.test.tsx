@@ -639,6 +639,21 @@ describe('timers and loading', () => {
     expect(screen.getByText('1 / 4')).toBeTruthy();
   });
 
+  it.each(['manga', 'manhwa'] as const)(
+    'leaves no timer running once a %s reader closes',
+    async (format) => {
+      const { view } = await open({ manga: manga(format) });
+      if (format === 'manhwa') {
+        layOutStrip();
+        scrollStrip(STRIP_PAGE, 10 * STRIP_PAGE);
+      }
+      expect(jest.getTimerCount()).toBeGreaterThan(0);
+      view.unmount();
+      jest.runAllTicks();
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
   it('loads from the MangaDex chapter client when no loader is given', async () => {
     const getChapter = readerClient.getChapter as jest.Mock;
     getChapter.mockResolvedValue(manifestOf(2));
