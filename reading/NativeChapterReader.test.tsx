@@ -654,6 +654,41 @@ describe('timers and loading', () => {
     },
   );
 
+  it('shows the chapter it was last given, not a late answer for the one before', async () => {
+    const answers = new Map<string, (manifest: ChapterManifest) => void>();
+    const getChapter = jest.fn(
+      (_series: string, chapter: string) =>
+        new Promise<ChapterManifest>((resolve) => answers.set(chapter, resolve)),
+    );
+    const store = new LibraryStore(createMemoryStorage(), () => '2026-01-01T00:00:00.000Z');
+    const reader = (chapterId: string) => (
+      <LibraryProvider store={store}>
+        <NativeChapterReader
+          manga={manga()}
+          mangaId="series-1"
+          chapterId={chapterId}
+          initialPage={1}
+          nextBusy={false}
+          getChapter={getChapter}
+          onClose={jest.fn()}
+          onNextChapter={jest.fn()}
+          onPreviousChapter={jest.fn()}
+        />
+      </LibraryProvider>
+    );
+    const view = render(reader('old'));
+    view.rerender(reader(CHAPTER));
+    await settle();
+    act(() => answers.get(CHAPTER)?.(manifestOf(4)));
+    await settle();
+    act(() =>
+      answers.get('old')?.(manifestOf(9, { chapter: { ...manifestOf(9).chapter, number: '11' } })),
+    );
+    await settle();
+    expect(screen.getByText('Chapter 12')).toBeTruthy();
+    expect(screen.getByText('1 / 4')).toBeTruthy();
+  });
+
   it('loads from the MangaDex chapter client when no loader is given', async () => {
     const getChapter = readerClient.getChapter as jest.Mock;
     getChapter.mockResolvedValue(manifestOf(2));
@@ -688,18 +723,18 @@ describe('top bar', () => {
 });
 
 describe('settings and the back button', () => {
+  const listening = new Set<() => boolean | null | undefined>();
   function captureBack() {
-    const handlers: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: jest.fn() };
+      listening.add(handler);
+      return { remove: () => listening.delete(handler) };
     });
-    return () => handlers.at(-1)?.();
+    return () => [...listening].at(-1)?.();
   }
 
-  it('closes the sheet first, then the reader', async () => {
+  it('closes the sheet first, then the reader, and stops listening once closed', async () => {
     const pressBack = captureBack();
-    const { onClose } = await open();
+    const { onClose, view } = await open();
     fireEvent.press(screen.getByLabelText('Reader settings'));
     expect(screen.getByText('Reader settings')).toBeTruthy();
     let taken: boolean | null | undefined;
@@ -713,6 +748,8 @@ describe('settings and the back button', () => {
       pressBack();
     });
     expect(onClose).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(listening.size).toBe(0);
   });
 
   it.each([
