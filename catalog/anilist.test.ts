@@ -1,9 +1,7 @@
-import * as fc from 'fast-check';
-
 import { createFakeClock } from '../test/clock';
 import { createFakeFetch, json, type FakeRequest } from '../test/fetch';
 import { createCatalogClient, mapMedia, type AniListOptions } from './anilist';
-import { catalogFailure as failure } from '../test/catalog';
+import { catalogFailure as failure, checkMapperInvariants } from '../test/catalog';
 
 const ENDPOINT = 'https://graphql.anilist.co';
 
@@ -211,24 +209,7 @@ describe('requests', () => {
 
 describe('mapping', () => {
   it('never throws on odd answers, and every admitted record has a name and its catalog entry', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), fc.boolean(), (value, adult) => {
-        const record = mapMedia(value, adult);
-        if (record === null) return;
-        expect(record.title).not.toBe('');
-        expect(record.sourceIds.length).toBeGreaterThan(0);
-        expect(record.alternativeTitles).not.toContain(record.title);
-      }),
-    );
-    fc.assert(
-      fc.property(
-        fc.dictionary(fc.constantFrom(...Object.keys(media())), fc.jsonValue()),
-        (overrides) => {
-          const record = mapMedia(media(overrides), true);
-          if (record) expect(record.alternativeTitles).not.toContain(record.title);
-        },
-      ),
-    );
+    checkMapperInvariants(mapMedia, media);
   });
 
   it('maps a media record field by field', () => {

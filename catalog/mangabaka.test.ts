@@ -1,9 +1,7 @@
-import * as fc from 'fast-check';
-
 import { createFakeClock } from '../test/clock';
 import { createFakeFetch, json } from '../test/fetch';
 import { createMangaBakaClient, mapSeries } from './mangabaka';
-import { catalogFailure as failure } from '../test/catalog';
+import { catalogFailure as failure, checkMapperInvariants } from '../test/catalog';
 
 const API = 'https://api.mangabaka.dev';
 const SERIES = `${API}/v2/series`;
@@ -91,24 +89,7 @@ const paramsOf = (url: string | undefined) => [...new URL(url ?? '').searchParam
 
 describe('mapping', () => {
   it('never throws on odd answers, and every admitted record has a name and its catalog entry', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), fc.boolean(), (value, adult) => {
-        const record = mapSeries(value, adult);
-        if (record === null) return;
-        expect(record.title).not.toBe('');
-        expect(record.sourceIds.length).toBeGreaterThan(0);
-        expect(record.alternativeTitles).not.toContain(record.title);
-      }),
-    );
-    fc.assert(
-      fc.property(
-        fc.dictionary(fc.constantFrom(...Object.keys(series())), fc.jsonValue()),
-        (overrides) => {
-          const record = mapSeries(series(overrides), true);
-          if (record) expect(record.alternativeTitles).not.toContain(record.title);
-        },
-      ),
-    );
+    checkMapperInvariants(mapSeries, series);
   });
 
   it('maps a series field by field', () => {

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { CatalogError } from '../catalog/errors';
 import type { Manga } from '../catalog/types';
 
@@ -33,3 +35,34 @@ export const testManga = (id: string, extra: Partial<Manga> = {}): Manga => ({
   readingLinks: [],
   ...extra,
 });
+
+type Mapper = (value: unknown, adult: boolean) => Manga | null;
+
+/**
+ * What every catalog mapper must keep on any input: it never throws, and an
+ * admitted record has a name, its catalog entry and no alternative equal to
+ * its title, also when single fields of a good `sample` are replaced by junk.
+ */
+export function checkMapperInvariants<R extends Record<string, unknown>>(
+  map: Mapper,
+  sample: (overrides?: Partial<R>) => R,
+) {
+  fc.assert(
+    fc.property(fc.jsonValue(), fc.boolean(), (value, adult) => {
+      const record = map(value, adult);
+      if (record === null) return;
+      expect(record.title).not.toBe('');
+      expect(record.sourceIds.length).toBeGreaterThan(0);
+      expect(record.alternativeTitles).not.toContain(record.title);
+    }),
+  );
+  fc.assert(
+    fc.property(
+      fc.dictionary(fc.constantFrom(...Object.keys(sample())), fc.jsonValue()),
+      (overrides) => {
+        const record = map(sample(overrides as Partial<R>), true);
+        if (record) expect(record.alternativeTitles).not.toContain(record.title);
+      },
+    ),
+  );
+}
