@@ -723,13 +723,14 @@ describe('top bar', () => {
 });
 
 describe('settings and the back button', () => {
-  const listening = new Set<() => boolean | null | undefined>();
+  type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+  const listening = new Set<BackListener>();
   function captureBack() {
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       listening.add(handler);
       return { remove: () => listening.delete(handler) };
     });
-    return () => [...listening].at(-1)?.();
+    return () => [...listening].at(-1)?.({ type: 'hardwareBackPress', timeStamp: Date.now() });
   }
 
   it('closes the sheet first, then the reader, and stops listening once closed', async () => {

@@ -5,6 +5,7 @@ import {
   StyleSheet,
   View,
   type GestureResponderEvent,
+  type HostInstance,
   type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
@@ -58,7 +59,7 @@ export function Zoomable({ children, style, onZoom }: ZoomableProps) {
     y: new Animated.Value(0),
   }));
   const [zoom] = useState(() => createBinding(values));
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
 
   useEffect(() => {
     zoom.setOnZoom(onZoom);

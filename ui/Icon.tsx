@@ -8,7 +8,14 @@ export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type IconProps = { name: IconName; size?: number; color?: ColorValue };
 
+type GlyphColor = ComponentProps<typeof Ionicons>['color'];
+
+/** React Native's colour type also allows processed numbers and null, which the glyph set refuses. */
+function glyphColor(color: ColorValue): GlyphColor {
+  return typeof color === 'number' || color === null ? colors.text : color;
+}
+
 /** One Ionicons glyph; no press behaviour, no label of its own. */
 export function Icon({ name, size = 22, color = colors.text }: IconProps) {
-  return <Ionicons name={name} size={size} color={color} />;
+  return <Ionicons name={name} size={size} color={glyphColor(color)} />;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Keyboard, View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ui } from './styles';
 
@@ -12,7 +12,7 @@ export function coveredHeight(frameY: number, frameHeight: number, keyboardTop: 
 
 /** A filling view that keeps its content above the on-screen keyboard. */
 export function KeyboardAware({ children, style }: KeyboardAwareProps) {
-  const frame = useRef<View>(null);
+  const frame = useRef<HostInstance>(null);
   const [inset, setInset] = useState(0);
 
   useEffect(() => {

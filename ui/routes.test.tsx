@@ -15,9 +15,9 @@ describe('font gate', () => {
     mockFontAnswer = [true, null];
   });
 
-  it('shows only the spinner until the fonts answer', () => {
+  it('shows only the spinner until the fonts answer', async () => {
     mockFontAnswer = [false, null];
-    renderRouter(ROUTES, { initialUrl: '/' });
+    await renderRouter(ROUTES, { initialUrl: '/' });
     expect(screen.getByTestId('font-gate')).toBeTruthy();
     expect(screen.queryByText('Home')).toBeNull();
   });
@@ -27,7 +27,7 @@ describe('font gate', () => {
     ['failed', [false, new Error('font missing')]],
   ] as const)('mounts the whole tree once the fonts have %s', async (_, answer) => {
     mockFontAnswer = [...answer];
-    renderRouter(ROUTES, { initialUrl: '/' });
+    await renderRouter(ROUTES, { initialUrl: '/' });
     expect((await screen.findAllByText('Home')).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('font-gate')).toBeNull();
   });
@@ -35,7 +35,7 @@ describe('font gate', () => {
 
 describe('route table', () => {
   it('opens on Home with all five tabs', async () => {
-    const view = renderRouter(ROUTES, { initialUrl: '/' });
+    const view = await renderRouter(ROUTES, { initialUrl: '/' });
     for (const title of ['Home', 'Search', 'Library', 'Chat', 'Profile']) {
       expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
     }
@@ -57,19 +57,19 @@ describe('route table', () => {
     ['/bookmarks', '/profile'],
     ['/users', '/profile'],
   ])('%s opened first goes back to %s', async (url, fallback) => {
-    const view = renderRouter(ROUTES, { initialUrl: url });
+    const view = await renderRouter(ROUTES, { initialUrl: url });
     fireEvent.press(await screen.findByLabelText('Back'));
     expect(view.getPathname()).toBe(fallback);
   });
 
   it('reads the route parameters of a deep link', async () => {
-    renderRouter(ROUTES, { initialUrl: '/follows/7?tab=x' });
+    await renderRouter(ROUTES, { initialUrl: '/follows/7?tab=x' });
     expect(await screen.findByText('Readers')).toBeTruthy();
     expect(screen.getByText('tab: followers')).toBeTruthy();
   });
 
   it('goes back instead of replacing when there is a screen below', async () => {
-    const view = renderRouter(ROUTES, { initialUrl: '/' });
+    const view = await renderRouter(ROUTES, { initialUrl: '/' });
     await screen.findAllByText('Home');
     act(() => router.push('/title/mangadex-1'));
     fireEvent.press(await screen.findByLabelText('Back'));
