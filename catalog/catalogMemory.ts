@@ -3,7 +3,7 @@
  * met once can be drawn again at once. It keeps the 400 most recently
  * remembered records and a slimmed copy of them on the phone.
  */
-import type { KeyValueStore } from '../settings/keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore';
 import { object } from './decoders';
 import type { Manga, TitleId } from './types';
 

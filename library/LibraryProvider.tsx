@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { useSyncExternalStore } from 'react';
 
-import { appStorage } from '../settings/keyValueStore';
+import { appStorage } from '../platform/keyValueStore';
 import { LibraryStore, type LibrarySnapshot } from './store';
 
 export type LibraryContextValue = LibrarySnapshot &

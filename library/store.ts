@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../settings/keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore';
 import {
   LIBRARY_STORAGE_KEY,
   decodeLibrary,

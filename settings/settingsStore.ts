@@ -1,6 +1,6 @@
 import { appAdultFlag, type AdultFlag } from './adultFlag';
 import { isCalendarTime } from './calendarTime';
-import type { KeyValueStore } from './keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore';
 
 export const SETTINGS_KEY = '@marnu/settings:v1';
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../settings/keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore';
 
 export type MemoryStorage = KeyValueStore & {
   clear(): Promise<void>;
