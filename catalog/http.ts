@@ -59,7 +59,7 @@ let platform: FetchLike | undefined;
 export function platformFetch(): FetchLike {
   if (!platform) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    platform = (require('./platformFetch') as { platformFetch: FetchLike }).platformFetch;
+    platform = (require('../platform/platformFetch') as { platformFetch: FetchLike }).platformFetch;
   }
   return platform;
 }

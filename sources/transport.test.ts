@@ -20,7 +20,7 @@ import {
 } from './transport';
 
 // The platform's client would be expo/fetch; the app's instance is checked over a stand-in.
-jest.mock('../catalog/platformFetch', () => ({ platformFetch: jest.fn() }));
+jest.mock('../platform/platformFetch', () => ({ platformFetch: jest.fn() }));
 
 const ORIGINS = ['https://search.example.com', 'https://reader.example.org'];
 const UA = { 'User-Agent': 'Marnu/1.1 (Android reader)' };
@@ -330,7 +330,7 @@ describe('the app’s source fetch', () => {
     ['MangaDex, which has its own client', 'https://api.mangadex.org/manga', false],
     ['an image host', 'https://uploads.mangadex.org/covers/x.jpg', false],
   ])('lets %s through: %p', async (_, address, allowed) => {
-    const platform = jest.requireMock<{ platformFetch: jest.Mock }>('../catalog/platformFetch');
+    const platform = jest.requireMock<{ platformFetch: jest.Mock }>('../platform/platformFetch');
     platform.platformFetch.mockClear();
     platform.platformFetch.mockResolvedValue(new Response('ok'));
     const sending = sourceFetch(address);

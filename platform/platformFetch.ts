@@ -1,6 +1,6 @@
 import { fetch } from 'expo/fetch';
 
-import type { FetchLike } from './http';
+import type { FetchLike } from '../catalog/http';
 
 /**
  * On the phone: Expo's client, which honours `redirect: "error"` and streams
