@@ -7,7 +7,8 @@
 import { ANILIST_GRAPHQL, ANILIST_IMAGE_PREFIX, ANILIST_SITE } from '../config/services';
 import { array, https, object, plain, strings, text, unique, type JsonRecord } from './decoders';
 import { CatalogError, isCatalogError } from './errors';
-import { httpRequest, type FetchLike } from './http';
+import type { FetchLike } from '../platform/http';
+import { httpRequest } from './http';
 import type {
   CatalogPage,
   CatalogQuery,

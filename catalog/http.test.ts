@@ -1,5 +1,6 @@
 import { createFakeFetch, json } from '../test/fetch';
-import { httpRequest, RedirectRefusedError, withHeader, type HttpResponse } from './http';
+import type { HttpResponse } from '../platform/http';
+import { httpRequest, RedirectRefusedError, withHeader } from './http';
 
 const URL_A = 'https://api.example.org/a';
 

@@ -4,38 +4,12 @@
  * bytes or, where the platform offers it, as a stream.
  *
  * The platform's client is `expo/fetch` on the phone and the browser's fetch
- * on the web (see `platformFetch`). Callers may hand in any fetch-shaped
+ * on the web (see `platform/http.ts`). Callers may hand in any fetch-shaped
  * function instead, which is how tests reach fake services.
  */
+import { platformFetch, type FetchInit, type FetchLike, type HttpResponse } from '../platform/http';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
-
-/** What is handed to the fetch-shaped function. */
-export type FetchInit = {
-  method: string;
-  headers: Record<string, string>;
-  body?: string | Uint8Array<ArrayBuffer>;
-  signal?: AbortSignal;
-  redirect: 'error';
-  credentials: 'omit';
-  cache: 'no-store';
-};
-
-/** The part of a fetch answer the app reads. */
-export type HttpResponse = {
-  readonly status: number;
-  readonly headers: { get(name: string): string | null };
-  /** The bytes as a stream, or null where the platform has none (or no body came). */
-  readonly body: ReadableStream<Uint8Array> | null;
-  /** Set by some clients when they followed a redirect despite being told not to. */
-  readonly redirected?: boolean;
-  /** "opaqueredirect" when a browser hands back a refused redirect. */
-  readonly type?: string;
-  text(): Promise<string>;
-  arrayBuffer(): Promise<ArrayBuffer>;
-};
-
-export type FetchLike = (url: string, init: FetchInit) => Promise<HttpResponse>;
 
 export type HttpRequest = {
   method?: HttpMethod;
@@ -51,17 +25,6 @@ export class RedirectRefusedError extends Error {
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'RedirectRefusedError';
   }
-}
-
-let platform: FetchLike | undefined;
-
-/** The platform's client, loaded on first use so plain-node tests never touch it. */
-export function platformFetch(): FetchLike {
-  if (!platform) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    platform = (require('../platform/platformFetch') as { platformFetch: FetchLike }).platformFetch;
-  }
-  return platform;
 }
 
 const isRedirect = (response: HttpResponse) =>

@@ -1,7 +1,7 @@
 import { createFakeClock } from '../test/clock';
 import { createFakeFetch, json } from '../test/fetch';
 import { CatalogError } from './errors';
-import type { HttpResponse } from './http';
+import type { HttpResponse } from '../platform/http';
 import { createRemote, retryAfterSeconds } from './remote';
 import { catalogFailure as failure } from '../test/catalog';
 

@@ -4,7 +4,8 @@
  * the budget) says "slow down", and shares identical requests in flight.
  */
 import { CatalogError } from './errors';
-import { httpRequest, withHeader, type FetchLike } from './http';
+import type { FetchLike } from '../platform/http';
+import { httpRequest, withHeader } from './http';
 
 export type RemoteOptions = {
   /** The HTTP call; the platform's by default. */

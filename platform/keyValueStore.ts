@@ -15,8 +15,11 @@ export type KeyValueStore = {
   getAllKeys(): Promise<readonly string[]>;
 };
 
-/** The phone's own store (localStorage on the web). */
-export const appStorage: KeyValueStore = {
+/**
+ * The phone's own store. AsyncStorage keeps to localStorage on the web, so this
+ * one form serves both platforms.
+ */
+export const appStorage = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
@@ -24,4 +27,4 @@ export const appStorage: KeyValueStore = {
   multiSet: (pairs) => AsyncStorage.multiSet(pairs as [string, string][]),
   multiRemove: (keys) => AsyncStorage.multiRemove(keys),
   getAllKeys: () => AsyncStorage.getAllKeys(),
-};
+} satisfies KeyValueStore;

@@ -1,5 +1,4 @@
-import type { FetchLike } from '../catalog/http';
+import type { FetchLike } from './http';
 
 /** On the web: the browser's own fetch, wrapped because it refuses to run detached from `window`. */
-export const platformFetch: FetchLike = (url, init) =>
-  globalThis.fetch(url, init as RequestInit) as unknown as ReturnType<FetchLike>;
+export const platformFetch = ((url, init) => globalThis.fetch(url, init)) satisfies FetchLike;

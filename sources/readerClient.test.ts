@@ -1,4 +1,4 @@
-import type { FetchLike } from '../catalog/http';
+import type { FetchLike } from '../platform/http';
 import type { Manga, SourceId } from '../catalog/types';
 import { MANGADEX_API } from '../config/services';
 import { testManga } from '../test/catalog';

@@ -1,4 +1,4 @@
-import type { FetchLike } from '../catalog/http';
+import type { FetchLike } from '../platform/http';
 import { createFakeClock, type FakeClock } from '../test/clock';
 import { createFakeFetch, type FakeHandler } from '../test/fetch';
 import { ReaderError } from './readerError';

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { FetchLike } from '../catalog/http';
+import type { FetchLike } from '../platform/http';
 import { createFakeClock } from '../test/clock';
 import { CHAPTER_SEARCH_API, WEEBCENTRAL_ORIGIN } from '../config/sources';
 import { createFakeFetch } from '../test/fetch';

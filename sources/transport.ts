@@ -3,7 +3,8 @@
  * fetch that reaches only the allowed origins, a per-request deadline and a
  * capped body reader.
  */
-import { type FetchLike, type HttpResponse, httpRequest, withHeader } from '../catalog/http';
+import { httpRequest, withHeader } from '../catalog/http';
+import type { FetchLike, HttpResponse } from '../platform/http';
 import { readerClientHeaders } from '../catalog/mangadex';
 import { SOURCE_ORIGINS } from '../config/sources';
 import { SITE_ORIGINS } from './siteTable';
