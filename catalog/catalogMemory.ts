@@ -3,6 +3,7 @@
  * met once can be drawn again at once. It keeps the 400 most recently
  * remembered records and a slimmed copy of them on the phone.
  */
+import { createListenerSet } from '../lib/listenerSet';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { object } from './decoders';
 import type { Manga, TitleId } from './types';
@@ -73,7 +74,7 @@ export function createCatalogMemory(options: CatalogMemoryOptions): CatalogMemor
 
   let map = new Map<TitleId, Manga>();
   let snapshot: CatalogMemorySnapshot = { records: toRecords(map) };
-  const listeners = new Set<() => void>();
+  const listeners = createListenerSet();
   let pendingWrite: unknown;
   /** Until the stored copy has been read, writing could erase it. */
   let storedRead = false;
@@ -82,7 +83,7 @@ export function createCatalogMemory(options: CatalogMemoryOptions): CatalogMemor
   const publish = (next: Map<TitleId, Manga>) => {
     map = next;
     snapshot = { records: toRecords(next) };
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
 
   const write = () => {
@@ -127,12 +128,7 @@ export function createCatalogMemory(options: CatalogMemoryOptions): CatalogMemor
   return {
     getSnapshot: () => snapshot,
 
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.add,
 
     remember(list) {
       if (list.length === 0) return;

@@ -1,3 +1,4 @@
+import { createListenerSet } from '../lib/listenerSet';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import {
   LIBRARY_STORAGE_KEY,
@@ -28,8 +29,6 @@ export const LIBRARY_MESSAGES = {
     'Your change could not be saved on this device. Your previous library is unchanged. Please try the change again.',
 } as const;
 
-type Listener = () => void;
-
 const clockNow = () => new Date().toISOString();
 
 const messageOf = (error: unknown): string =>
@@ -43,7 +42,7 @@ const messageOf = (error: unknown): string =>
  */
 export class LibraryStore {
   private snapshot: LibrarySnapshot = { entries: [], ready: false, error: null };
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = createListenerSet();
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
@@ -55,15 +54,7 @@ export class LibraryStore {
 
   getSnapshot = (): LibrarySnapshot => this.snapshot;
 
-  subscribe = (listener: Listener): (() => void) => {
-    // A wrapper per subscription, so subscribing one function twice still
-    // gives two independent unsubscribes.
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   load = (): Promise<void> => this.enqueue(this.loadTask);
 
@@ -88,7 +79,7 @@ export class LibraryStore {
 
   private publish(snapshot: LibrarySnapshot): void {
     this.snapshot = snapshot;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /** Runs the task once everything queued before it has settled, failed or not. */

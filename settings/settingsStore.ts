@@ -1,3 +1,4 @@
+import { createListenerSet } from '../lib/listenerSet';
 import { appAdultFlag, type AdultFlag } from './adultFlag';
 import { isCalendarTime } from './calendarTime';
 import type { KeyValueStore } from '../platform/keyValueStore';
@@ -80,7 +81,7 @@ export function createSettingsStore({
   flag = appAdultFlag,
 }: SettingsStoreOptions): SettingsStore {
   let snapshot: SettingsSnapshot = { ...defaultSettings, ready: false };
-  const listeners = new Set<() => void>();
+  const listeners = createListenerSet();
   let loading: Promise<void> | null = null;
   // Set once the user has changed the setting: a load that answers later must not undo it.
   let changedByUser = false;
@@ -89,7 +90,7 @@ export function createSettingsStore({
 
   const publish = (next: SettingsSnapshot) => {
     snapshot = next;
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
 
   const loadSettings = () => {
@@ -122,14 +123,7 @@ export function createSettingsStore({
     loadSettings,
     setAdultContent,
     adultEnabled,
-    subscribe(listener) {
-      // Wrapped so that one listener subscribed twice is two subscriptions.
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: listeners.add,
     getSnapshot: () => snapshot,
   };
 

@@ -1,3 +1,4 @@
+import { createListenerSet } from '../lib/listenerSet';
 import type { IconName } from './Icon';
 
 /**
@@ -77,11 +78,11 @@ type NewRequest = Omit<DialogCard, 'id'> | Omit<ActionSheetRequest, 'id'>;
 export function createDialogStack(): DialogStack {
   let stack: readonly DialogRequest[] = [];
   let nextId = 1;
-  const listeners = new Set<() => void>();
+  const listeners = createListenerSet();
 
   const publish = (next: readonly DialogRequest[]) => {
     stack = next;
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
 
   const push = (request: NewRequest) => {
@@ -136,13 +137,7 @@ export function createDialogStack(): DialogStack {
       publish(stack.filter((request) => request.id !== id));
       then?.();
     },
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: listeners.add,
     getSnapshot: () => stack,
   };
 }

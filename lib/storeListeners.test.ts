@@ -1,0 +1,71 @@
+import { createCatalogMemory } from '../catalog/catalogMemory';
+import { LibraryStore } from '../library/store';
+import { createAdultFlag } from '../settings/adultFlag';
+import { createSettingsStore } from '../settings/settingsStore';
+import { testManga } from '../test/catalog';
+import { createMemoryStorage } from '../test/kv';
+import { createDialogStack } from '../ui/dialogs';
+
+type Store = { subscribe(listener: () => void): () => void };
+
+/** Each store with one change that publishes a new snapshot. */
+const stores: [string, () => Promise<{ store: Store; change(): Promise<unknown> | void }>][] = [
+  [
+    'catalog memory',
+    async () => {
+      // No write is due within the test, so its timer is never set going.
+      const store = createCatalogMemory({
+        storage: createMemoryStorage(),
+        setTimeout: () => 0,
+        clearTimeout: () => undefined,
+      });
+      let n = 0;
+      return { store, change: () => store.remember([testManga(`t${(n += 1)}`)]) };
+    },
+  ],
+  [
+    'library',
+    async () => {
+      const store = new LibraryStore(createMemoryStorage());
+      await store.load();
+      return { store, change: () => store.toggleFavorite('anilist-1') };
+    },
+  ],
+  [
+    'settings',
+    async () => {
+      const store = createSettingsStore({
+        storage: createMemoryStorage(),
+        flag: createAdultFlag(),
+      });
+      let on = false;
+      return { store, change: () => store.setAdultContent((on = !on)) };
+    },
+  ],
+  [
+    'dialog stack',
+    async () => {
+      const store = createDialogStack();
+      return { store, change: () => store.appAlert('Saved') };
+    },
+  ],
+];
+
+describe.each(stores)('the %s', (_name, make) => {
+  it('counts one function subscribed twice as two subscriptions', async () => {
+    const { store, change } = await make();
+    const listener = jest.fn();
+    const first = store.subscribe(listener);
+    const second = store.subscribe(listener);
+    await change();
+    expect(listener).toHaveBeenCalledTimes(2);
+
+    first();
+    await change();
+    expect(listener).toHaveBeenCalledTimes(3);
+
+    second();
+    await change();
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+});
