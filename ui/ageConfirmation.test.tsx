@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '../ui/DialogHost';
-import { dialogStack } from '../ui/dialogs';
-import { Icon } from '../ui/Icon';
+import { DialogHost } from './DialogHost';
+import { dialogStack } from './dialogs';
+import { Icon } from './Icon';
 import { confirmAdultContent } from './ageConfirmation';
-import { getSnapshot, loadSettings, setAdultContent, SETTINGS_KEY } from './settings';
+import { getSnapshot, loadSettings, setAdultContent, SETTINGS_KEY } from '../settings/settings';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,5 +1,5 @@
-import { confirm } from '../ui/dialogs';
-import { setAdultContent } from './settings';
+import { confirm } from './dialogs';
+import { setAdultContent } from '../settings/settings';
 
 /** The age question every switch to 18+ content asks first. */
 export const AGE_QUESTION = {
