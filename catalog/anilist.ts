@@ -5,12 +5,12 @@
  * batch lookups admit them only while `adult()` says so.
  */
 import { ANILIST_GRAPHQL, ANILIST_IMAGE_PREFIX, ANILIST_SITE } from '../config/services';
+import type { FetchLike } from '../platform/http';
 import { array, https, object, plain, strings, text, unique, type JsonRecord } from './decoders';
 import { CatalogError, isCatalogError } from './errors';
-import type { FetchLike } from '../platform/http';
 import { httpRequest } from './http';
 import type {
-  CatalogPage,
+  CatalogClient,
   CatalogQuery,
   Manga,
   PublicationStatus,
@@ -29,11 +29,7 @@ export type AniListOptions = {
   timeoutMs?: number;
 };
 
-export type AniListClient = {
-  listCatalog(query?: CatalogQuery): Promise<CatalogPage>;
-  getManga(id: TitleId): Promise<Manga>;
-  getMangaByIds(ids: readonly TitleId[]): Promise<Manga[]>;
-};
+export type AniListClient = CatalogClient;
 
 const FIELDS =
   'id idMal bannerImage type format isAdult title{english romaji native} synonyms ' +

@@ -6,36 +6,29 @@
  */
 import { text, unique } from './decoders';
 import { CatalogError, isCatalogError } from './errors';
+import type { AniListClient } from './anilist';
+import type { MangaBakaClient } from './mangabaka';
+import type { MangaDexClient } from './mangadex';
 import type {
+  CatalogClient,
   CatalogPage,
   CatalogProvider,
-  CatalogQuery,
   Manga,
   ReadingLink,
   SourceId,
   TitleId,
 } from './types';
 
-export type CatalogClient = {
-  listCatalog(query: CatalogQuery): Promise<CatalogPage>;
-  getManga(id: TitleId): Promise<Manga>;
-  getMangaByIds(ids: readonly TitleId[]): Promise<Manga[]>;
-};
-
 export type CatalogClients = {
-  anilist: CatalogClient;
-  mangabaka: CatalogClient & { getByAnilist(id: TitleId): Promise<Manga> };
-  mangadex: CatalogClient;
+  anilist: AniListClient;
+  mangabaka: MangaBakaClient;
+  mangadex: MangaDexClient;
 };
 
 /** Looks up records for the ids of titles that lack a cover. */
 export type Enrich = (ids: TitleId[]) => Promise<Manga[]>;
 
-export type FederatedCatalog = {
-  listCatalog(query?: CatalogQuery): Promise<CatalogPage>;
-  getManga(id: TitleId): Promise<Manga>;
-  getMangaByIds(ids: readonly TitleId[]): Promise<Manga[]>;
-};
+export type FederatedCatalog = CatalogClient;
 
 /** The catalogs in the order of the fan-out, the interleaving and `failedSources`. */
 export const CATALOGS: readonly CatalogProvider[] = ['anilist', 'mangabaka', 'mangadex'];

@@ -25,7 +25,7 @@ import {
 import { CatalogError } from './errors';
 import { createRemote, type RemoteOptions } from './remote';
 import type {
-  CatalogPage,
+  CatalogClient,
   CatalogQuery,
   Manga,
   PublicationStatus,
@@ -35,10 +35,7 @@ import type {
   TitleId,
 } from './types';
 
-export type MangaBakaClient = {
-  listCatalog(query?: CatalogQuery): Promise<CatalogPage>;
-  getManga(id: TitleId): Promise<Manga>;
-  getMangaByIds(ids: readonly TitleId[]): Promise<Manga[]>;
+export type MangaBakaClient = CatalogClient & {
   /** The series linked to an AniList id, returned under that id. */
   getByAnilist(id: TitleId): Promise<Manga>;
 };

@@ -17,14 +17,13 @@ import { CatalogError } from './errors';
 import { withHeader } from './http';
 import { createRemote, type RemoteOptions } from './remote';
 import type {
-  CatalogPage,
+  CatalogClient,
   CatalogQuery,
   Manga,
   PublicationStatus,
   ReadingLink,
   SourceId,
   TitleFormat,
-  TitleId,
 } from './types';
 
 /** Sent with every direct MangaDex request, chapter-source request and page image. */
@@ -39,13 +38,12 @@ export type MangaDexClientOptions = RemoteOptions & {
   includeMature?: boolean | (() => boolean);
 };
 
-export type MangaDexClient = {
-  listCatalog(query?: CatalogQuery): Promise<CatalogPage>;
-  /** The title under the id that was asked for. */
-  getManga(id: TitleId): Promise<Manga>;
-  /** Admitted titles in the order of MangaDex's answers, each under the mapper's id. */
-  getMangaByIds(ids: readonly TitleId[]): Promise<Manga[]>;
-};
+/**
+ * `getManga` answers the title under the id that was asked for;
+ * `getMangaByIds` the admitted titles in the order of MangaDex's answers,
+ * each under the mapper's id.
+ */
+export type MangaDexClient = CatalogClient;
 
 const PAGE_SIZE = 24;
 const MAX_PAGE = 416;

@@ -3,8 +3,8 @@
  * own budget of requests per sliding minute, a block after the service (or
  * the budget) says "slow down", and shares identical requests in flight.
  */
-import { CatalogError } from './errors';
 import type { FetchLike } from '../platform/http';
+import { CatalogError } from './errors';
 import { httpRequest, withHeader } from './http';
 
 export type RemoteOptions = {

@@ -78,6 +78,16 @@ export type CatalogQuery = {
   source?: CatalogSource;
 };
 
+/**
+ * What every catalog answers: AniList, MangaBaka, MangaDex and the federated
+ * catalog over them. Each client's own type is this one, plus what only it has.
+ */
+export type CatalogClient = {
+  listCatalog(query?: CatalogQuery): Promise<CatalogPage>;
+  getManga(id: TitleId): Promise<Manga>;
+  getMangaByIds(ids: readonly TitleId[]): Promise<Manga[]>;
+};
+
 export type CatalogPage = {
   items: Manga[];
   page: number;

@@ -4,9 +4,9 @@
  * capped body reader.
  */
 import { httpRequest, withHeader } from '../catalog/http';
-import type { FetchLike, HttpResponse } from '../platform/http';
 import { readerClientHeaders } from '../catalog/mangadex';
 import { SOURCE_ORIGINS } from '../config/sources';
+import type { FetchLike, HttpResponse } from '../platform/http';
 import { SITE_ORIGINS } from './siteTable';
 
 /** Time a source request may take, counted from the moment it leaves its queue. */
