@@ -1,15 +1,15 @@
 // Reading forward through two chapters on the fake clock: does every page turn find its image
 // already in the cache, and does the reader ask the network for each page exactly once?
 import { createFakeClock, type FakeClock } from '../test/clock';
-import { nearChapterEnd } from '../reading/readerRules';
+import { nearChapterEnd } from '../reading/reader/readerRules';
 import {
   createPreloader,
   nextChapterPages,
   preloadKey,
   preloadList,
   type NextPages,
-} from '../reading/readerPreload';
-import { createStripVisibility, stripBoxes } from '../reading/stripVisibility';
+} from '../reading/reader/readerPreload';
+import { createStripVisibility, stripBoxes } from '../reading/reader/stripVisibility';
 
 const IMAGE_MS = 300;
 const TURN_MS = 2000;

@@ -1,4 +1,4 @@
-import { readerClientHeaders } from '../catalog/mangadex';
+import { readerClientHeaders } from '../../catalog/mangadex';
 import { mangadexFallback } from './mangadexFallback';
 
 /** The addresses one page is tried at: the primary first, then the alternative (if any). */

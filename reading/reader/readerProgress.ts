@@ -1,6 +1,6 @@
 // What the reader writes to the library and how it tells the user about it.
-import type { LibraryEntry, ReaderPosition } from '../library/document';
-import { SOURCE_LABEL, type SourceChapter, type SourceKind } from '../sources/kinds';
+import type { LibraryEntry, ReaderPosition } from '../../library/document';
+import { SOURCE_LABEL, type SourceChapter, type SourceKind } from '../../sources/kinds';
 
 /** A reading position as the reader writes it: on the last page it completes the chapter. */
 export type ReaderProgress = ReaderPosition & { completed?: boolean };

@@ -1,6 +1,6 @@
 // The page reader's decisions as plain functions: which view opens, what a tap does, when the
 // bars hide and when the end of a chapter is reached. The component only wires them to events.
-import type { TitleFormat } from '../catalog/types';
+import type { TitleFormat } from '../../catalog/types';
 
 export type ReaderMode = 'paged' | 'scroll';
 export type ReaderZoom = 1 | 1.5 | 2;

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, FlatList, View } from 'react-native';
 
-import type { Manga } from '../catalog/types';
-import { LibraryProvider } from '../library/LibraryProvider';
-import { LIBRARY_STORAGE_KEY, type LibraryEntry } from '../library/document';
-import { LIBRARY_MESSAGES, LibraryStore } from '../library/store';
-import type { ChapterManifest } from '../sources/kinds';
-import { readerClient } from '../sources/readerClient';
+import type { Manga } from '../../catalog/types';
+import { LibraryProvider } from '../../library/LibraryProvider';
+import { LIBRARY_STORAGE_KEY, type LibraryEntry } from '../../library/document';
+import { LIBRARY_MESSAGES, LibraryStore } from '../../library/store';
+import type { ChapterManifest } from '../../sources/kinds';
+import { readerClient } from '../../sources/readerClient';
 import { useKeepAwake } from 'expo-keep-awake';
-import { createMemoryStorage, type MemoryStorage } from '../test/kv';
+import { createMemoryStorage, type MemoryStorage } from '../../test/kv';
 import NativeChapterReader, { type NativeChapterReaderProps } from './NativeChapterReader';
 import { Zoomable } from './Zoomable';
 import { prefetchPage } from './prefetchPage';
@@ -45,7 +45,7 @@ jest.mock('./PageImage', () => {
 });
 jest.mock('./prefetchPage', () => ({ prefetchPage: jest.fn() }));
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
-jest.mock('../sources/readerClient', () => ({ readerClient: { getChapter: jest.fn() } }));
+jest.mock('../../sources/readerClient', () => ({ readerClient: { getChapter: jest.fn() } }));
 
 const prefetch = prefetchPage as jest.MockedFunction<typeof prefetchPage>;
 

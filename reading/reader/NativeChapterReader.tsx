@@ -9,13 +9,13 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import type { Manga } from '../catalog/types';
-import { useLibrary } from '../library/LibraryProvider';
-import type { ChapterManifest, ImageQuality } from '../sources/kinds';
-import { readerClient } from '../sources/readerClient';
-import { LibraryError } from '../ui/LibraryError';
-import { Notice } from '../ui/Notice';
-import { useRequest } from '../ui/useRequest';
+import type { Manga } from '../../catalog/types';
+import { useLibrary } from '../../library/LibraryProvider';
+import type { ChapterManifest, ImageQuality } from '../../sources/kinds';
+import { readerClient } from '../../sources/readerClient';
+import { LibraryError } from '../../ui/LibraryError';
+import { Notice } from '../../ui/Notice';
+import { useRequest } from '../../ui/useRequest';
 import { EnlargedPage } from './EnlargedPage';
 import { ReaderBottomBar, ReaderTopBar, type ReaderDownload } from './ReaderBars';
 import { ReaderPager, type PagerItem } from './ReaderPager';

@@ -1,12 +1,12 @@
 import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import type { ImageQuality } from '../sources/kinds';
-import { Button } from '../ui/Button';
-import { Chip } from '../ui/Chip';
-import { Eyebrow } from '../ui/Eyebrow';
-import { IconButton } from '../ui/IconButton';
-import { T } from '../ui/T';
-import { colors, fonts, radius, space } from '../ui/theme';
+import type { ImageQuality } from '../../sources/kinds';
+import { Button } from '../../ui/Button';
+import { Chip } from '../../ui/Chip';
+import { Eyebrow } from '../../ui/Eyebrow';
+import { IconButton } from '../../ui/IconButton';
+import { T } from '../../ui/T';
+import { colors, fonts, radius, space } from '../../ui/theme';
 import { pageInputTarget, ZOOM_STEPS, type ReaderMode, type ReaderZoom } from './readerRules';
 
 export type ReaderSettingsSheetProps = {
