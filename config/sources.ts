@@ -13,8 +13,16 @@ export const CHAPTER_SEARCH_API = 'https://chapter-search.invalid';
 export const WEEBCENTRAL_ORIGIN = 'https://weebcentral.com';
 // Not confirmed.
 export const LUACOMIC_ORIGIN = 'https://luacomic.invalid';
+/** Lua Comic's page images lie on its media host, under this folder. Not confirmed. */
+export const LUACOMIC_MEDIA_ORIGIN = 'https://media.luacomic.invalid';
+export const LUACOMIC_MEDIA_FOLDER = '/file/luacomic';
 export const MANGAREAD_ORIGIN = 'https://www.mangaread.org';
 export const MGEKO_ORIGIN = 'https://www.mgeko.cc';
+/**
+ * Mgeko's image hosts: this name, optionally with digits after its first
+ * label (imgs2.…, imgs14.…). Not confirmed.
+ */
+export const MGEKO_IMAGE_HOST = 'mgeko-images.invalid';
 export const NHENTAI_API = 'https://nhentai.net';
 export const HENTAIHAND_API = 'https://hentaihand.com';
 

@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve } from 'path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { SERVICE_HOSTS } from '../config/hosts';
+import { services } from './world/registry';
 import { startFakeWorld, type FakeWorld } from './world/server';
 
 export const DIST = resolve(__dirname, '..', 'dist');
@@ -67,6 +68,14 @@ export function hostRules(worldPort: number, hosts: readonly string[] = SERVICE_
   return [...maps, 'MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1'].join(', ');
 }
 
+/**
+ * Hosts the fake services claim beyond the app's own addresses: stand-ins for
+ * servers a real page would name (image hosts of the fake sites).
+ */
+export const worldHosts = (): string[] => [
+  ...new Set(services.flatMap((service) => service.hosts.map((host) => host.replace(/^\*\./, '')))),
+];
+
 export type App = {
   world: FakeWorld;
   browser: Browser;
@@ -95,7 +104,7 @@ export async function startApp(): Promise<App> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      `--host-resolver-rules=${hostRules(world.port)}`,
+      `--host-resolver-rules=${hostRules(world.port, [...SERVICE_HOSTS, ...worldHosts()])}`,
       '--ignore-certificate-errors',
     ],
   });

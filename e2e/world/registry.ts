@@ -3,6 +3,7 @@ import { chapterSearch } from './services/chapterSearch';
 import { mangabaka } from './services/mangabaka';
 import { mangadexCatalog } from './services/mangadexCatalog';
 import { mangadexChapters } from './services/mangadexChapters';
+import { sitePages } from './services/sitePages';
 import type { WorldService } from './types';
 
 /** Every fake service of the world, tried in order for a request to one of its hosts. */
@@ -12,5 +13,6 @@ export const services: WorldService[] = [
   mangadexCatalog,
   anilist,
   mangabaka,
+  sitePages,
   // services are appended here
 ];

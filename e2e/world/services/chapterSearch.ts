@@ -17,18 +17,27 @@ import type { WorldResponse, WorldService } from '../types';
  * chapters. Addresses follow each source's own page shapes.
  */
 
-type Series = { title: string; slug: string; chapters: number; sources: string[] };
+/** One series of the fixture, with the service names of the sources that carry it. */
+export type Series = {
+  title: string;
+  slug: string;
+  chapters: number;
+  sources: string[];
+  authors: string[];
+};
+
+export const SERIES = series as Series[];
 
 const HOST = new URL(CHAPTER_SEARCH_API).hostname;
 const CROCKFORD = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 
 /** A stable ULID-shaped id made from any text. */
-const ulidFrom = (text: string) => {
+export const ulidFrom = (text: string) => {
   const bytes = createHash('sha256').update(text).digest();
   return `01${Array.from(bytes.subarray(0, 24), (b) => CROCKFORD[b % 32]).join('')}`;
 };
 
-type Shape = {
+export type Shape = {
   series(s: Series): string;
   chapter(s: Series, n: string): string;
 };
@@ -39,7 +48,7 @@ const siteShape = (origin: string): Shape => ({
 });
 
 /** Page shapes by the name a source gives the service. */
-const SHAPES: Record<string, Shape> = {
+export const SHAPES: Record<string, Shape> = {
   weebcentral: {
     series: (s) => `${WEEBCENTRAL_ORIGIN}/series/${ulidFrom(s.slug)}/${s.slug}`,
     chapter: (s, n) => `${WEEBCENTRAL_ORIGIN}/chapters/${ulidFrom(`${s.slug}:${n}`)}`,
@@ -75,7 +84,7 @@ const readBody = (body: string): Record<string, unknown> | null => {
 };
 
 /** Chapter numbers of a series: 1, 2, 2.5, 3 … up to its count; one sent as text. */
-const numbersOf = (s: Series) => {
+export const numbersOf = (s: Series) => {
   const numbers: (number | string)[] = [];
   for (let n = 1; n <= s.chapters; n += 1) {
     numbers.push(n === 7 ? '7' : n);
@@ -90,8 +99,7 @@ function search(body: Record<string, unknown>): WorldResponse {
   const shape = SHAPES[source];
   if (!shape) return { body: { results: [], error: `Unknown source: ${source}` } };
   if (!query) return { body: { results: [] } };
-  const results = (series as Series[])
-    .filter((s) => s.sources.includes(source))
+  const results = SERIES.filter((s) => s.sources.includes(source))
     .filter((s) => squash(s.title).includes(query) || query.includes(squash(s.title)))
     .map((s) => ({ url: shape.series(s), title: s.title }));
   return { body: { results } };
@@ -99,7 +107,7 @@ function search(body: Record<string, unknown>): WorldResponse {
 
 function chapters(body: Record<string, unknown>): WorldResponse {
   const url = typeof body.url === 'string' ? body.url.replace(/\/$/, '') : '';
-  for (const s of series as Series[]) {
+  for (const s of SERIES) {
     for (const source of s.sources) {
       const shape = SHAPES[source];
       if (!shape || shape.series(s).replace(/\/$/, '') !== url) continue;

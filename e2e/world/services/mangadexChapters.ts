@@ -48,10 +48,19 @@ type FakeChapter = {
   group: (typeof GROUPS)[number];
 };
 
+/**
+ * Titles MangaDex carries without English chapters (Paper Moon Courier), so a
+ * reader of English must find them at another source.
+ */
+export const NO_ENGLISH_TITLES: ReadonlySet<string> = new Set([
+  'ae658f33-fe3b-490b-93f4-48b3a5aa3c81',
+]);
+
 /** The chapters of one title in one language, oldest first. */
 function chaptersOf(titleId: string, language: string): FakeChapter[] {
   const seed = parseInt(sha1(titleId).slice(0, 2), 16);
-  const count = language === 'en' ? 8 + (seed % 17) : language === 'es' ? 4 : 0;
+  const english = NO_ENGLISH_TITLES.has(titleId) ? 0 : 8 + (seed % 17);
+  const count = language === 'en' ? english : language === 'es' ? 4 : 0;
   const list: FakeChapter[] = [];
   for (let number = 1; number <= count; number += 1) {
     list.push({

@@ -1,0 +1,109 @@
+/**
+ * Small readers of scraped web pages, shared by every source that reads a
+ * site's HTML. Pages are read with fixed text patterns, never with a general
+ * HTML parser: a page that breaks a pattern gives nothing rather than a guess.
+ */
+
+/** The ampersand in its three spellings, as page addresses carry it. */
+export const AMPERSAND_ENTITIES: Readonly<Record<string, string>> = {
+  '&amp;': '&',
+  '&#38;': '&',
+  '&#038;': '&',
+};
+
+/** The references that show up in names and labels. */
+export const TEXT_ENTITIES: Readonly<Record<string, string>> = {
+  '&amp;': '&',
+  '&#39;': "'",
+  '&#x27;': "'",
+  '&quot;': '"',
+  '&lt;': '<',
+  '&gt;': '>',
+};
+
+const patterns = new WeakMap<object, RegExp>();
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Replaces the given character references in one pass, so a reference that a
+ * replacement spells out stays as text: "&amp;lt;" reads "&lt;", never "<".
+ */
+export function decodeEntities(text: string, entities: Readonly<Record<string, string>>): string {
+  let pattern = patterns.get(entities);
+  if (!pattern) {
+    const names = Object.keys(entities).sort((a, b) => b.length - a.length);
+    pattern = new RegExp(names.map(escapeRegExp).join('|'), 'gi');
+    patterns.set(entities, pattern);
+  }
+  return text.replace(pattern, (found) => entities[found.toLowerCase()] ?? found);
+}
+
+/** The attributes of one tag: names lower-cased, a repeated name keeping its last value. */
+export type TagAttributes = Readonly<Record<string, string>>;
+
+export type TagReading = {
+  /** Values may span lines (and are trimmed), or must sit on one line (kept as written). */
+  values: 'multiline-trimmed' | 'one-line';
+};
+
+const ATTRIBUTE = {
+  'multiline-trimmed': /([A-Za-z-]+)=(?:"([^"]*)"|'([^']*)')/g,
+  'one-line': /([A-Za-z-]+)=(?:"([^"\r\n]*)"|'([^'\r\n]*)')/g,
+} as const;
+
+/** Reads one tag's text (from "<" to ">") into its quoted attributes. */
+export function readAttributes(tag: string, reading: TagReading): TagAttributes {
+  const attributes: Record<string, string> = {};
+  for (const match of tag.matchAll(ATTRIBUTE[reading.values])) {
+    const value = match[2] ?? match[3] ?? '';
+    attributes[match[1]!.toLowerCase()] = reading.values === 'one-line' ? value : value.trim();
+  }
+  return attributes;
+}
+
+/** Every image tag of a page ("<img" and a word boundary up to the next ">"), in page order. */
+export function imageTags(page: string, reading: TagReading): TagAttributes[] {
+  return [...page.matchAll(/<img\b[^>]*>/gi)].map((match) => readAttributes(match[0], reading));
+}
+
+/** True when the tag's class attribute, split at white space, holds `name` exactly. */
+export const hasClass = (attributes: TagAttributes, name: string): boolean =>
+  (attributes.class ?? '').split(/\s+/).includes(name);
+
+/** `value` resolved against `base` (absolute when no base is given), or null. */
+export function parseAddress(value: string, base?: string): URL | null {
+  try {
+    return base === undefined ? new URL(value) : new URL(value, base);
+  } catch {
+    return null;
+  }
+}
+
+/** True when the address names a user or a password. */
+export const hasCredentials = (url: URL): boolean => url.username !== '' || url.password !== '';
+
+/**
+ * True when the address carries a fragment. An empty one ("…#") leaves
+ * `hash` empty, so the text is looked at too.
+ */
+export const hasFragment = (url: URL, written: string): boolean =>
+  url.hash !== '' || written.includes('#');
+
+const LOCAL_NAMES = ['localhost', 'local', 'internal'];
+
+/**
+ * True for a host name that can only be a public server: not an IP address
+ * (v4 or v6), not a single label, and not a local name (localhost, .local,
+ * .internal), with or without a trailing dot. The parser has already turned
+ * other spellings of a v4 address (hex, octal, short forms) into dotted digits.
+ */
+export function isPublicHostName(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  if (!host.includes('.') || host.includes(':') || host.includes('[')) return false;
+  if (/^[0-9.]+$/.test(host)) return false;
+  return !LOCAL_NAMES.some((name) => host === name || host.endsWith(`.${name}`));
+}
+
+/** `text` cut to at most `length` UTF-16 code units. */
+export const cut = (text: string, length = 300): string => text.slice(0, length);

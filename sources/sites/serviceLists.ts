@@ -1,0 +1,57 @@
+/**
+ * Search and chapter lists through the chapter-search service for the
+ * sources that take its answers entry by entry (the sites, MangaRead and
+ * Mgeko): an entry that fails its checks is dropped, only an answer of the
+ * wrong shape, an error, or a list that loses every entry fails.
+ */
+import { chaptersService, searchService } from '../chapterSearch';
+import type { SourceChapter } from '../kinds';
+import { ReaderError } from '../readerError';
+import type { SourceRequester, SourceSeries } from '../request';
+import { collapseAndSort } from './records';
+
+export const INVALID_SEARCH = 'Invalid search.';
+export const MAX_QUERY_LENGTH = 200;
+
+/** A search text the named sources send: not blank, at most 200 characters as written. */
+export function checkedQuery(query: unknown): string {
+  if (typeof query !== 'string' || query.trim() === '' || query.length > MAX_QUERY_LENGTH) {
+    throw new ReaderError(400, INVALID_SEARCH);
+  }
+  return query;
+}
+
+const record = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+
+export type ServiceSource = { label: string; api: string; requester: SourceRequester };
+
+/** The series the service found; `toSeries` admits one entry or drops it (null). */
+export async function searchEntries(
+  source: ServiceSource,
+  query: string,
+  toSeries: (entry: Record<string, unknown>) => SourceSeries | null,
+): Promise<SourceSeries[]> {
+  const answer = await searchService(source.requester, { query, source: source.api });
+  if (answer.error) throw new ReaderError(502, `${source.label} search is unavailable right now.`);
+  return answer.results
+    .map((entry) => toSeries(record(entry)))
+    .filter((series): series is SourceSeries => series !== null);
+}
+
+/** The chapters the service listed at `url`, collapsed by id and sorted by number. */
+export async function chapterEntries(
+  source: ServiceSource,
+  url: string,
+  toChapter: (entry: Record<string, unknown>) => SourceChapter | null,
+): Promise<SourceChapter[]> {
+  const answer = await chaptersService(source.requester, { url, source: source.api });
+  if (answer.error) {
+    throw new ReaderError(502, `${source.label} chapters are unavailable right now.`);
+  }
+  const chapters = answer.chapters
+    .map((entry) => toChapter(record(entry)))
+    .filter((chapter): chapter is SourceChapter => chapter !== null);
+  if (answer.chapters.length > 0 && chapters.length === 0) throw source.requester.incomplete();
+  return collapseAndSort(chapters);
+}
