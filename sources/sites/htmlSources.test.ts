@@ -1,4 +1,4 @@
-import type { FetchLike } from '../../catalog/http';
+import type { FetchLike } from '../../platform/http';
 import {
   CHAPTER_SEARCH_API,
   MANGAREAD_ORIGIN,
