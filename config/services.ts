@@ -26,12 +26,27 @@ export const MANGADEX_NETWORK_DOMAIN = 'mangadex.network';
 export const MANGADEX_DEV_DOMAIN = 'mangadex.dev';
 export const MANGADEX_SITE = 'https://mangadex.org';
 
+/** Already ends in the version: paths join as "/manga/…", not "/v4/manga/…". */
 export const JIKAN_API = 'https://api.jikan.moe/v4';
+/** Manga pages: + "/manga/" + id. */
 export const MYANIMELIST_SITE = 'https://myanimelist.net';
 export const MYANIMELIST_IMAGE_HOST = 'cdn.myanimelist.net';
+/**
+ * Jikan's cover addresses lie on the image host in older answers and on the
+ * site's own host ("/images/manga/…") in newer ones; both are MyAnimeList's.
+ */
+export const MYANIMELIST_IMAGE_HOSTS: readonly string[] = [
+  MYANIMELIST_IMAGE_HOST,
+  new URL(MYANIMELIST_SITE).hostname,
+];
+/** Search ("/search.json") and work pages ("/works/" + key). */
 export const OPEN_LIBRARY = 'https://openlibrary.org';
+/** Covers: + "/b/id/" + cover id + "-M.jpg". */
 export const OPEN_LIBRARY_COVERS = 'https://covers.openlibrary.org';
+/** The Internet Archive's embeddable reader: + identifier. */
 export const ARCHIVE_EMBED = 'https://archive.org/embed/';
+/** The domain an Internet Archive scan may navigate within. */
+export const ARCHIVE_DOMAIN = 'archive.org';
 
 /**
  * Optional servers of our own (a chapter proxy for MangaDex and a catalog
