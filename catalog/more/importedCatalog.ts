@@ -8,11 +8,17 @@
 import { CATALOG_SERVER_URL } from '../../config/services';
 import { array, object } from '../decoders';
 import { CatalogError } from '../errors';
-import type { CatalogClient } from '../federated';
 import { mangaRecord } from '../mangaRecord';
 import { proxyUrl } from '../mangadex';
 import { createRemote, type RemoteOptions } from '../remote';
-import type { CatalogPage, CatalogProvider, CatalogQuery, Manga, TitleId } from '../types';
+import type {
+  CatalogClient,
+  CatalogPage,
+  CatalogProvider,
+  CatalogQuery,
+  Manga,
+  TitleId,
+} from '../types';
 
 const BATCH = 50;
 const ID_FORM = /^(mangabaka|anilist|mangadex)-[0-9a-f-]+$/i;

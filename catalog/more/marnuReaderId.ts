@@ -6,7 +6,7 @@
 import { ANILIST_GRAPHQL } from '../../config/services';
 import { array, object } from '../decoders';
 import { CatalogError } from '../errors';
-import type { FetchLike } from '../http';
+import type { FetchLike } from '../../platform/http';
 import type { TitleId } from '../types';
 import { isSuccess, requestJson } from './request';
 

@@ -6,7 +6,8 @@
  * platform's error text.
  */
 import { CatalogError } from '../errors';
-import { httpRequest, type FetchLike, type HttpMethod } from '../http';
+import type { FetchLike } from '../../platform/http';
+import { httpRequest, type HttpMethod } from '../http';
 
 /** What a client says when the request itself fails. */
 export type FailureSentences = {
