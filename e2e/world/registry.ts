@@ -1,8 +1,11 @@
 import { anilist } from './services/anilist';
 import { chapterSearch } from './services/chapterSearch';
+import { importedCatalog } from './services/importedCatalog';
+import { jikan } from './services/jikan';
 import { mangabaka } from './services/mangabaka';
 import { mangadexCatalog } from './services/mangadexCatalog';
 import { mangadexChapters } from './services/mangadexChapters';
+import { openLibrary } from './services/openLibrary';
 import { sitePages } from './services/sitePages';
 import type { WorldService } from './types';
 
@@ -14,5 +17,8 @@ export const services: WorldService[] = [
   anilist,
   mangabaka,
   sitePages,
+  jikan,
+  openLibrary,
+  importedCatalog,
   // services are appended here
 ];

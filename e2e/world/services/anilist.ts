@@ -1,13 +1,12 @@
-import { createHash } from 'crypto';
-
 import { ANILIST_GRAPHQL, ANILIST_IMAGE_PREFIX } from '../../../config/services';
 import fixture from '../fixtures/anilist/media.json';
+import { placeholderImage } from '../images';
 import type { WorldRequest, WorldResponse, WorldService } from '../types';
 
 /**
- * AniList's GraphQL endpoint, answering the app's three documents (a listing
- * page, one `Media` by id, a page of media by `id_in`) from a handful of
- * titles, and the cover and banner images on AniList's image host. The
+ * AniList's GraphQL endpoint, answering the app's documents (a listing page,
+ * one `Media` by id or by MyAnimeList id, a page of media by `id_in`) from a
+ * handful of titles, and the cover and banner images on AniList's image host. The
  * document is recognised by its shape, not parsed: the app sends fixed texts.
  * Several titles are also in the fake MangaBaka and MangaDex, so listings of
  * all catalogs merge them.
@@ -92,6 +91,13 @@ function single(query: string, variables: Record<string, unknown>): WorldRespons
   return { body: { data: { Media: present(media) } } };
 }
 
+/** The title matching lookup by MyAnimeList id, which asks only for the two ids. */
+function byMyAnimeList(variables: Record<string, unknown>): WorldResponse {
+  const media = MEDIA.find((m) => m.idMal !== null && m.idMal === variables.mal);
+  if (!media) return graphqlError(404, 'Not Found.', { Media: null });
+  return { body: { data: { Media: { id: media.id, idMal: media.idMal } } } };
+}
+
 function batch(query: string, variables: Record<string, unknown>): WorldResponse {
   const ids = Array.isArray(variables.ids) ? variables.ids : [];
   const media = MEDIA.filter(admits(query)).filter((m) => ids.includes(m.id));
@@ -110,24 +116,16 @@ function graphql(req: WorldRequest): WorldResponse {
     typeof request.variables === 'object' && request.variables !== null
       ? (request.variables as Record<string, unknown>)
       : {};
+  if (query.includes('idMal:$mal')) return byMyAnimeList(variables);
   if (query.includes('{Media(')) return single(query, variables);
   if (query.includes('id_in:$ids')) return batch(query, variables);
   if (query.includes('{Page(page:$page')) return listing(query, variables);
   return graphqlError(400, 'Unknown query in the fake AniList.');
 }
 
-/** A small plain cover: one colour per image address. */
-function image(path: string): WorldResponse {
-  const colour = createHash('sha1').update(path).digest('hex').slice(0, 6);
-  const banner = path.includes('/banner/');
-  const [width, height] = banner ? [192, 48] : [64, 96];
-  return {
-    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' },
-    body:
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
-      `<rect width="100%" height="100%" fill="#${colour}"/></svg>`,
-  };
-}
+/** Banners are wide, covers tall. */
+const image = (path: string) =>
+  path.includes('/banner/') ? placeholderImage(path, 192, 48) : placeholderImage(path);
 
 const knownImages = new Set(
   MEDIA.flatMap((m) => [m.coverImage.large, m.coverImage.extraLarge, m.bannerImage])

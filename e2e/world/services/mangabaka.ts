@@ -1,13 +1,13 @@
-import { createHash } from 'crypto';
-
 import { MANGABAKA_API, MANGABAKA_COVER_HOST } from '../../../config/services';
 import fixture from '../fixtures/mangabaka/series.json';
+import { placeholderImage } from '../images';
 import type { WorldResponse, WorldService } from '../types';
 
 /**
  * The MangaBaka API: series search (`/v2/series/search`), one series
  * (`/v2/series/{id}`), several (`/v2/series/batch`), the series linked to an
- * AniList id (`/v1/source/anilist/{id}`), and the covers on its image host.
+ * AniList or MyAnimeList id (`/v1/source/anilist/{id}`,
+ * `/v1/source/my-anime-list/{id}`), and the covers on its image host.
  * The titles overlap the fake AniList's and MangaDex's, so merges happen.
  */
 
@@ -16,7 +16,7 @@ type Series = (typeof fixture.series)[number];
 const SERIES: Series[] = fixture.series;
 const API_HOST = new URL(MANGABAKA_API).hostname;
 const ONE_PATH = /^\/v2\/series\/([0-9]+)$/;
-const ANILIST_PATH = /^\/v1\/source\/anilist\/([0-9]+)$/;
+const LINKED_PATH = /^\/v1\/source\/(anilist|my-anime-list)\/([0-9]+)$/;
 const COVER_PATH = /^\/covers\/([0-9]+)\/(raw\.jpg|x150\.webp|x250\.webp|x350\.webp)$/;
 
 /** The record as MangaBaka hands it out, without the fake's own ordering fields. */
@@ -81,16 +81,6 @@ function search(params: URLSearchParams): WorldResponse {
   };
 }
 
-function image(path: string): WorldResponse {
-  const colour = createHash('sha1').update(path).digest('hex').slice(0, 6);
-  return {
-    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' },
-    body:
-      '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="96">' +
-      `<rect width="100%" height="100%" fill="#${colour}"/></svg>`,
-  };
-}
-
 export const mangabaka: WorldService = {
   name: 'mangabaka',
   hosts: [API_HOST, MANGABAKA_COVER_HOST],
@@ -101,7 +91,7 @@ export const mangabaka: WorldService = {
     if (req.host === MANGABAKA_COVER_HOST) {
       const cover = COVER_PATH.exec(path);
       const series = cover && SERIES.find((s) => String(s.id) === cover[1]);
-      return series?.cover.x350 ? image(path) : { status: 404, body: 'Not found' };
+      return series?.cover.x350 ? placeholderImage(path) : { status: 404, body: 'Not found' };
     }
 
     if (path === '/v2/series/search') return search(req.url.searchParams);
@@ -120,22 +110,12 @@ export const mangabaka: WorldService = {
       const series = SERIES.find((s) => String(s.id) === one[1]);
       return series ? { body: { status: 200, data: present(series) } } : notFound();
     }
-    const linked = ANILIST_PATH.exec(path);
+    const linked = LINKED_PATH.exec(path);
     if (linked) {
-      const list = SERIES.filter((s) => String(s.source.anilist.id) === linked[1]);
-      return {
-        body: {
-          status: 200,
-          data: {
-            series: list.map((s) => ({
-              id: s.id,
-              state: s.state,
-              merged_with: s.merged_with,
-              type: s.type,
-            })),
-          },
-        },
-      };
+      const [, directory, id] = linked;
+      const key = directory === 'anilist' ? 'anilist' : 'my_anime_list';
+      const list = SERIES.filter((s) => String(s.source[key].id) === id);
+      return { body: { status: 200, data: { series: list.map(present) } } };
     }
     return undefined;
   },
