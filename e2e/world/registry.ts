@@ -5,8 +5,10 @@ import { jikan } from './services/jikan';
 import { mangabaka } from './services/mangabaka';
 import { mangadexCatalog } from './services/mangadexCatalog';
 import { mangadexChapters } from './services/mangadexChapters';
+import { luaComic } from './services/luaComic';
 import { openLibrary } from './services/openLibrary';
 import { sitePages } from './services/sitePages';
+import { weebcentral } from './services/weebcentral';
 import type { WorldService } from './types';
 
 /** Every fake service of the world, tried in order for a request to one of its hosts. */
@@ -20,5 +22,7 @@ export const services: WorldService[] = [
   jikan,
   openLibrary,
   importedCatalog,
+  weebcentral,
+  luaComic,
   // services are appended here
 ];

@@ -152,7 +152,7 @@ export function createHtmlSource(kind: string, options: ScrapedSourceOptions = {
     return value;
   };
 
-  const toSeries = (entry: Record<string, unknown>): SourceSeries | null => {
+  const toSeries = (entry: Readonly<Record<string, unknown>>): SourceSeries | null => {
     const path = pathOf(source, entry.url);
     const slug = path === null ? null : (/^\/manga\/([^/]+)\/?$/.exec(path)?.[1] ?? null);
     const { title } = entry;
@@ -162,7 +162,7 @@ export function createHtmlSource(kind: string, options: ScrapedSourceOptions = {
 
   const toChapter =
     (series: string) =>
-    (entry: Record<string, unknown>): SourceChapter | null => {
+    (entry: Readonly<Record<string, unknown>>): SourceChapter | null => {
       const path = pathOf(source, entry.url);
       const id = path === null ? null : source.chapterId(path, series);
       const number = numberText(entry.number);

@@ -38,6 +38,10 @@ export const listedChapterRecord = (
   groups: [],
 });
 
+/** The fields of an answer's entry; anything but a record has none. */
+export const fieldsOf = (value: unknown): Readonly<Record<string, unknown>> =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+
 /** The service's `number` as text: 12.5 gives "12.5"; anything but a number or text gives "". */
 export const numberText = (value: unknown): string =>
   typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';

@@ -8,7 +8,7 @@ import { chaptersService, searchService } from '../chapterSearch';
 import type { SourceChapter } from '../kinds';
 import { ReaderError } from '../readerError';
 import type { SourceRequester, SourceSeries } from '../request';
-import { collapseAndSort } from './records';
+import { collapseAndSort, fieldsOf } from './records';
 
 export const INVALID_SEARCH = 'Invalid search.';
 export const MAX_QUERY_LENGTH = 200;
@@ -21,21 +21,18 @@ export function checkedQuery(query: unknown): string {
   return query;
 }
 
-const record = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-
 export type ServiceSource = { label: string; api: string; requester: SourceRequester };
 
 /** The series the service found; `toSeries` admits one entry or drops it (null). */
 export async function searchEntries(
   source: ServiceSource,
   query: string,
-  toSeries: (entry: Record<string, unknown>) => SourceSeries | null,
+  toSeries: (entry: Readonly<Record<string, unknown>>) => SourceSeries | null,
 ): Promise<SourceSeries[]> {
   const answer = await searchService(source.requester, { query, source: source.api });
   if (answer.error) throw new ReaderError(502, `${source.label} search is unavailable right now.`);
   return answer.results
-    .map((entry) => toSeries(record(entry)))
+    .map((entry) => toSeries(fieldsOf(entry)))
     .filter((series): series is SourceSeries => series !== null);
 }
 
@@ -43,14 +40,14 @@ export async function searchEntries(
 export async function chapterEntries(
   source: ServiceSource,
   url: string,
-  toChapter: (entry: Record<string, unknown>) => SourceChapter | null,
+  toChapter: (entry: Readonly<Record<string, unknown>>) => SourceChapter | null,
 ): Promise<SourceChapter[]> {
   const answer = await chaptersService(source.requester, { url, source: source.api });
   if (answer.error) {
     throw new ReaderError(502, `${source.label} chapters are unavailable right now.`);
   }
   const chapters = answer.chapters
-    .map((entry) => toChapter(record(entry)))
+    .map((entry) => toChapter(fieldsOf(entry)))
     .filter((chapter): chapter is SourceChapter => chapter !== null);
   if (answer.chapters.length > 0 && chapters.length === 0) throw source.requester.incomplete();
   return collapseAndSort(chapters);

@@ -76,13 +76,13 @@ export function createSiteSource(kind: string, options: ScrapedSourceOptions = {
   const service = { label: site.label, api: site.api, requester };
   const cache = createChapterListCache(now);
 
-  const toSeries = (entry: Record<string, unknown>): SourceSeries | null => {
+  const toSeries = (entry: Readonly<Record<string, unknown>>): SourceSeries | null => {
     const id = siteIdOf(site, entry.url);
     const title = searchTitle(entry.title);
     return id === null || title === '' ? null : { id, title };
   };
 
-  const toChapter = (entry: Record<string, unknown>): SourceChapter | null => {
+  const toChapter = (entry: Readonly<Record<string, unknown>>): SourceChapter | null => {
     const id = siteIdOf(site, entry.url);
     const number = numberText(entry.number);
     if (id === null || !DECIMAL_NUMBER.test(number)) return null;
