@@ -90,7 +90,6 @@ export function createAlternativeReader(options: AlternativeReaderOptions = {}):
   const search = async (text: unknown): Promise<SourceSeries[]> => {
     const trimmed = typeof text === 'string' ? text.trim() : '';
     const simplified = simplifySearch(trimmed);
-    // eslint-disable-next-line no-control-regex
     const control = /[\u0000-\u001F]/.test(trimmed);
     if (trimmed === '' || trimmed.length > 200 || control || simplified === '') {
       throw new ReaderError(400, ENTER_A_TITLE);
