@@ -1,0 +1,101 @@
+/** What the registry is built over, and what it gives the rest of the app. */
+import type { Manga } from '../../catalog/types';
+import type {
+  ChapterManifest,
+  ImageQuality,
+  SourceChapter,
+  SourceFeed,
+  SourceKind,
+  SourceRef,
+} from '../kinds';
+import type { ReaderClient } from '../readerClient';
+import type { ChapterSource } from '../request';
+
+/** Every kind but MangaDex, which is always reached through the chapter client. */
+export type RegistryKind = Exclude<SourceKind, 'mangadex'>;
+
+export type RegistrySources = Readonly<Partial<Record<RegistryKind, ChapterSource>>>;
+
+/** A series offered to title matching. */
+export type EditionCandidate = { id: string; title: string; alternativeTitles: string[] };
+
+export type EditionPage = { items: EditionCandidate[]; total: number };
+
+export type EditionSearch = (query: string) => Promise<EditionPage>;
+
+/** The title matching the registry relies on; the app passes the matching module. */
+export type TitleMatching = {
+  /** The title's series among a search's results, trying at most `queryLimit` texts. */
+  searchCatalogEdition(
+    titles: string[],
+    search: EditionSearch,
+    authors?: string[],
+    queryLimit?: number,
+  ): Promise<EditionPage & { query: string; match: EditionCandidate | null }>;
+  looseTitleMatch(names: string[], candidate: string): boolean;
+  sameAuthor(catalogAuthors: string[], candidateAuthors: string[]): boolean;
+};
+
+export type RegistryOptions = {
+  /** The chapter source of each kind; a kind without one is not available. */
+  sources: RegistrySources;
+  /** MangaDex chapters and manifests. */
+  mangadex: Pick<ReaderClient, 'listAllChapters' | 'getChapter'>;
+  /** The registry's own MangaDex catalog search: the titles found for a text. */
+  searchMangaDex(query: string): Promise<Manga[]>;
+  /** The title with its MangaDex edition added by catalog ids, when one is found. */
+  resolveChapterSource(title: Manga): Promise<Manga>;
+  matching: TitleMatching;
+  adultRequested(): boolean;
+  adultKnown(): Promise<void>;
+  now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
+};
+
+/** An automatic search's answer, with word of failures it passed over. */
+export type ReadableSearch = {
+  feed: SourceFeed | null;
+  /**
+   * True when some source failed along the way (a quiet step of the later
+   * tiers, a failure the answer hides, or a lookup the WeebCentral author
+   * check absorbed), so an empty answer may not mean the title has no
+   * chapters anywhere.
+   */
+  stepFailed: boolean;
+};
+
+export type Registry = {
+  listSourceChapters(ref: SourceRef, language?: string): Promise<SourceFeed>;
+  getSourceChapter(
+    ref: SourceRef,
+    chapterId: string,
+    quality?: ImageQuality,
+  ): Promise<ChapterManifest>;
+  /** `getSourceChapter` with every failure turned into null. */
+  prefetchChapter(
+    ref: SourceRef,
+    chapterId: string,
+    quality?: ImageQuality,
+  ): Promise<ChapterManifest | null>;
+  /** The chapter from the chosen source, or from a backup listing the same number. */
+  getChapterAnywhere(
+    title: Manga,
+    ref: SourceRef,
+    chapter: SourceChapter,
+    quality?: ImageQuality,
+    language?: string,
+  ): Promise<ChapterManifest>;
+  searchSource(kind: SourceKind, query: string): Promise<SourceRef[]>;
+  /** The most complete chapter list found by the tiered search, or null. */
+  findReadableSource(
+    title: Manga,
+    language?: string,
+    preferred?: SourceRef | null,
+  ): Promise<SourceFeed | null>;
+  /** `findReadableSource`, also telling whether a source failed along the way. */
+  searchReadableSource(
+    title: Manga,
+    language?: string,
+    preferred?: SourceRef | null,
+  ): Promise<ReadableSearch>;
+};
