@@ -59,9 +59,11 @@ describe('isSourceRef', () => {
     ['a site reference', { kind: 'kenscans', id: 'manga/abc/', title: 'Abc' }, true],
     ['an empty title', { kind: 'mangadex', id: 'x', title: '' }, true],
     ['an id of 200 characters', { kind: 'luacomic', id: 'a'.repeat(200), title: 't' }, true],
+    // The longest site id the table allows, so a remembered long site series is read back.
+    ['a site id of 300 characters', { kind: 'qiscans', id: 'a'.repeat(300), title: 't' }, true],
     ['a kind written as its label', { kind: 'MangaDex', id: 'x', title: 't' }, false],
     ['an unknown kind', { kind: 'example', id: 'x', title: 't' }, false],
-    ['an id of 201 characters', { kind: 'luacomic', id: 'a'.repeat(201), title: 't' }, false],
+    ['an id of 301 characters', { kind: 'qiscans', id: 'a'.repeat(301), title: 't' }, false],
     ['an empty id', { kind: 'mangadex', id: '', title: 't' }, false],
     ['a numeric id', { kind: 'nhentai', id: 177013, title: 't' }, false],
     ['no title', { kind: 'mangadex', id: 'x' }, false],

@@ -99,7 +99,8 @@ export type ChapterManifest = {
 /** Names one chapter download: title id, source kind, series id and chapter id joined by "|". */
 export type DownloadKey = string;
 
-const SOURCE_REF_ID_MAX = 200;
+/** Site ids may run to 300 characters; every other kind's ids are shorter. */
+const SOURCE_REF_ID_MAX = 300;
 
 /** A reference read back from storage is used only when this holds. */
 export const isSourceRef = (value: unknown): value is SourceRef => {
