@@ -26,6 +26,13 @@ export const MGEKO_IMAGE_HOST = 'mgeko-images.invalid';
 export const NHENTAI_API = 'https://nhentai.net';
 export const HENTAIHAND_API = 'https://hentaihand.com';
 
+// Image hosts of the 18+ galleries. Page images are loaded by the image view,
+// never through the source fetch, so these stay out of the list below.
+/** nhentai pages: + "/galleries/" + media id + "/" + page + "." + extension. */
+export const NHENTAI_IMAGE_ORIGIN = 'https://i.nhentai.net';
+/** HentaiHand pages are taken only on exactly this host, as its API lists them. */
+export const HENTAIHAND_IMAGE_HOST = 'cdn.hentaihand.com';
+
 /** Every origin above: the fixed part of the source fetch's allowed set. */
 export const SOURCE_ORIGINS: readonly string[] = [
   CHAPTER_SEARCH_API,

@@ -86,6 +86,11 @@ export type SourceRequesterOptions = {
   texts: SourceRequestTexts;
   /** What a GET asks for: a page (the default) or a JSON answer. */
   get?: 'html' | 'json';
+  /**
+   * Asked just before each send; what it throws fails that request unsent.
+   * Lets a source refuse, at the last moment, work it took on earlier.
+   */
+  gate?: () => void;
   now?: () => number;
   sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
   timers?: DeadlineTimers;
@@ -159,6 +164,7 @@ export function createSourceRequester(options: SourceRequesterOptions): SourceRe
     }
     const wait = nextSendAt - startedAt;
     if (wait > 0) await sleep(wait, signal);
+    options.gate?.();
     nextSendAt = now() + options.minIntervalMs;
 
     // A null body is no body, as in the request's key.

@@ -2,6 +2,7 @@ import { anilist } from './services/anilist';
 import { chapterSearch } from './services/chapterSearch';
 import { importedCatalog } from './services/importedCatalog';
 import { jikan } from './services/jikan';
+import { hentaiHand, nhentai } from './services/galleries';
 import { mangabaka } from './services/mangabaka';
 import { mangadexCatalog } from './services/mangadexCatalog';
 import { mangadexChapters } from './services/mangadexChapters';
@@ -24,5 +25,7 @@ export const services: WorldService[] = [
   importedCatalog,
   weebcentral,
   luaComic,
+  nhentai,
+  hentaiHand,
   // services are appended here
 ];
