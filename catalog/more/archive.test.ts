@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { createFakeFetch, json } from '../../test/fetch';
 import { catalogFailure as failure, testManga } from '../../test/catalog';
 import {
@@ -476,6 +478,42 @@ describe('decodeArchive: MangaBaka 18+', () => {
       expect(decodeArchive(adult, { data: [], pagination }).more).toBe(false);
     },
   );
+});
+
+describe('decodeArchive on any answer', () => {
+  const queries = fc.record({
+    text: fc.constant('ab'),
+    shelf: fc.constantFrom<ArchiveQuery['shelf']>('manga', 'manhwa', 'editions'),
+    mature: fc.boolean(),
+    adultOnly: fc.boolean(),
+    oldest: fc.boolean(),
+    page: fc.integer({ min: 1, max: 5 }),
+  });
+  const FIELDS = [...new Set([jikanManga(), work(), series()].flatMap(Object.keys))];
+  // Entries built from good ones with single fields replaced by junk, and junk alone.
+  const entry = fc.oneof(
+    fc.jsonValue(),
+    fc
+      .tuple(
+        fc.constantFrom(jikanManga(), work(), series()),
+        fc.dictionary(fc.constantFrom(...FIELDS), fc.jsonValue()),
+      )
+      .map(([good, junk]) => ({ ...good, ...junk })),
+  );
+
+  it('never throws on a list, and admits only items with a name, a unique key and https addresses', () => {
+    fc.assert(
+      fc.property(queries, fc.array(entry, { maxLength: 6 }), (query, list) => {
+        const { items } = decodeArchive(query, { data: list, docs: list });
+        expect(new Set(items.map((i) => i.key)).size).toBe(items.length);
+        for (const item of items) {
+          expect(item.title.trim()).not.toBe('');
+          expect(item.url.startsWith('https://')).toBe(true);
+          if (item.cover !== undefined) expect(item.cover.startsWith('https://')).toBe(true);
+        }
+      }),
+    );
+  });
 });
 
 describe('fetchArchive', () => {
