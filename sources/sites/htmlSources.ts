@@ -9,17 +9,15 @@ import { MANGAREAD_ORIGIN, MGEKO_IMAGE_HOST, MGEKO_ORIGIN } from '../../config/s
 import type { SourceChapter } from '../kinds';
 import { ReaderError } from '../readerError';
 import type { ChapterSource, SourceSeries } from '../request';
-import { createChapterListCache, listedChapter, remember } from './chapterCache';
+import { listedChapter, remember } from './chapterCache';
 import {
   DECIMAL_NUMBER,
   fetchPage,
   listedChapterRecord,
   MAX_PAGES,
-  namedSourceTexts,
   numberText,
   type ScrapedSourceOptions,
   scrapedManifest,
-  scrapedRequester,
 } from './records';
 import {
   AMPERSAND_ENTITIES,
@@ -31,7 +29,7 @@ import {
   imageTags,
   parseAddress,
 } from './scrape';
-import { chapterEntries, checkedQuery, searchEntries } from './serviceLists';
+import { chapterEntries, checkedQuery, createServiceSource, searchEntries } from './serviceLists';
 
 export type HtmlSourceKind = 'mangaread' | 'mgeko';
 
@@ -139,13 +137,8 @@ export function parseHtmlSourceImages(kind: HtmlSourceKind, page: string): strin
 export function createHtmlSource(kind: string, options: ScrapedSourceOptions = {}): ChapterSource {
   if (!isHtmlSourceKind(kind)) throw new Error('Unknown source.');
   const source = HTML_SOURCES[kind];
-  const now = options.now ?? Date.now;
-  const requester = scrapedRequester(options, {
-    minIntervalMs: HTML_INTERVAL_MS,
-    texts: namedSourceTexts(source.label),
-  });
-  const service = { label: source.label, api: source.api, requester };
-  const cache = createChapterListCache(now);
+  const { now, service, cache } = createServiceSource(source, options, HTML_INTERVAL_MS);
+  const { requester } = service;
 
   const checkedSlug = (value: unknown): string => {
     if (!isSlug(value)) throw new ReaderError(400, `Invalid ${source.label} identifier.`);

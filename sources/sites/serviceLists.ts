@@ -8,7 +8,14 @@ import { chaptersService, searchService } from '../chapterSearch';
 import type { SourceChapter } from '../kinds';
 import { ReaderError } from '../readerError';
 import type { SourceRequester, SourceSeries } from '../request';
-import { collapseAndSort, fieldsOf } from './records';
+import { type ChapterListCache, createChapterListCache } from './chapterCache';
+import {
+  collapseAndSort,
+  fieldsOf,
+  namedSourceTexts,
+  type ScrapedSourceOptions,
+  scrapedRequester,
+} from './records';
 
 export const INVALID_SEARCH = 'Invalid search.';
 export const MAX_QUERY_LENGTH = 200;
@@ -22,6 +29,24 @@ export function checkedQuery(query: unknown): string {
 }
 
 export type ServiceSource = { label: string; api: string; requester: SourceRequester };
+
+/** The private state of a site or HTML source: its clock, request queue and chapter-list cache. */
+export function createServiceSource(
+  site: { label: string; api: string },
+  options: ScrapedSourceOptions,
+  minIntervalMs: number,
+): { now: () => number; service: ServiceSource; cache: ChapterListCache } {
+  const now = options.now ?? Date.now;
+  const requester = scrapedRequester(options, {
+    minIntervalMs,
+    texts: namedSourceTexts(site.label),
+  });
+  return {
+    now,
+    service: { label: site.label, api: site.api, requester },
+    cache: createChapterListCache(now),
+  };
+}
 
 /** The series the service found; `toSeries` admits one entry or drops it (null). */
 export async function searchEntries(

@@ -7,19 +7,17 @@ import type { SourceChapter } from '../kinds';
 import { ReaderError } from '../readerError';
 import type { ChapterSource, SourceSeries } from '../request';
 import { isSiteKind, SITE_SOURCES, type SiteSourceSpec, validSiteId } from '../siteTable';
-import { createChapterListCache, listedChapter, remember } from './chapterCache';
+import { listedChapter, remember } from './chapterCache';
 import {
   DECIMAL_NUMBER,
   fetchPage,
   listedChapterRecord,
-  namedSourceTexts,
   numberText,
   type ScrapedSourceOptions,
   scrapedManifest,
-  scrapedRequester,
 } from './records';
 import { cut, hasCredentials, hasFragment, parseAddress } from './scrape';
-import { chapterEntries, checkedQuery, searchEntries } from './serviceLists';
+import { chapterEntries, checkedQuery, createServiceSource, searchEntries } from './serviceLists';
 import { parseSiteImages } from './siteImages';
 
 export const SITE_INTERVAL_MS = 400;
@@ -68,13 +66,8 @@ export function siteChapterTitle(value: unknown): string {
 export function createSiteSource(kind: string, options: ScrapedSourceOptions = {}): ChapterSource {
   if (!isSiteKind(kind)) throw new Error('Unknown source.');
   const site = SITE_SOURCES[kind];
-  const now = options.now ?? Date.now;
-  const requester = scrapedRequester(options, {
-    minIntervalMs: SITE_INTERVAL_MS,
-    texts: namedSourceTexts(site.label),
-  });
-  const service = { label: site.label, api: site.api, requester };
-  const cache = createChapterListCache(now);
+  const { now, service, cache } = createServiceSource(site, options, SITE_INTERVAL_MS);
+  const { requester } = service;
 
   const toSeries = (entry: Readonly<Record<string, unknown>>): SourceSeries | null => {
     const id = siteIdOf(site, entry.url);
