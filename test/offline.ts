@@ -1,0 +1,37 @@
+import type { SaveRequest } from '../reading/offline/savedChapter';
+import type { MemoryFiles } from './memoryFiles';
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** A small file that passes the image signature test; `n` makes each page's bytes its own. */
+export const pageBytes = (n: number, size = 64) => {
+  const bytes = new Uint8Array(size);
+  bytes.set(PNG_SIGNATURE);
+  bytes.fill(n % 256, PNG_SIGNATURE.length);
+  return bytes;
+};
+
+export const PAGE_HOST = 'https://img.example.com';
+export const pageAddress = (key: string, n: number) =>
+  `${PAGE_HOST}/${encodeURIComponent(key)}/${n}.png`;
+
+/** A request for a chapter of `count` pages on the test image host. */
+export const saveRequest = (
+  key = 'anilist-1|weebcentral|S1|C1',
+  count = 3,
+  extra: Partial<SaveRequest> = {},
+): SaveRequest => ({
+  key,
+  series: 'The Tower Under the Sea',
+  chapter: 'Chapter 1',
+  source: 'WeebCentral',
+  pages: Array.from({ length: count }, (_, n) => pageAddress(key, n)),
+  ...extra,
+});
+
+/** Every page address of the test image host answers with its own image. */
+export const servePages = (files: MemoryFiles) =>
+  files.serve(
+    (url) => url.startsWith(`${PAGE_HOST}/`),
+    ({ url }) => ({ body: pageBytes(Number(/\/(\d+)\.png$/.exec(url)?.[1] ?? 0)) }),
+  );
