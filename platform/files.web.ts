@@ -14,8 +14,13 @@ import {
  * folder lists without reading what lies deeper. Files hold their bytes.
  */
 
-/** The document folder's address in the browser; nothing outside this app reads it. */
-export const WEB_DOCUMENT_FOLDER = 'indexeddb://marnu/documents/';
+/**
+ * The document folder's address in the browser. It has the form of the
+ * phone's, so a saved page's address passes the same checks everywhere; the
+ * browser itself never opens it (saved images are shown through object
+ * addresses, see `openLocalImage`).
+ */
+export const WEB_DOCUMENT_FOLDER = 'file:///marnu/documents/';
 
 const DATABASE_VERSION = 1;
 const ENTRIES = 'entries';
