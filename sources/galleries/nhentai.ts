@@ -3,7 +3,7 @@
  * Every request waits for the 18+ setting, and galleries whose tags name
  * minors are refused.
  */
-import { object } from '../../catalog/decoders';
+import { object, text } from '../../catalog/decoders';
 import { NHENTAI_API, NHENTAI_IMAGE_ORIGIN } from '../../config/sources';
 import type { SourceChapter } from '../kinds';
 import { ReaderError } from '../readerError';
@@ -94,7 +94,7 @@ export function createNhentaiSource(options: GallerySourceOptions = {}): Chapter
   };
 
   const chapterOf = (answer: Record<string, unknown>, id: string): SourceChapter => {
-    const scanlator = firstTitle(answer.scanlator);
+    const scanlator = text(answer.scanlator);
     return galleryChapter({
       id,
       title: titleOf(answer, id),
