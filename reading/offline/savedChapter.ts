@@ -27,22 +27,12 @@ export type SavedChapter = {
   savedAt: number;
 };
 
-/** What the download queue asks the store to save. */
-export type SaveRequest = {
-  key: DownloadKey;
-  series: string;
-  chapter: string;
-  source: string;
+/** What the download queue asks the store to save: the record's own texts, and the pages. */
+export type SaveRequest = Omit<SavedChapter, 'folder' | 'count' | 'bytes' | 'savedAt'> & {
   /** Page addresses in reading order. */
   pages: readonly string[];
   /** Sent as "Referer" with every page request. */
   referer?: string;
-  mangaId?: string;
-  chapterId?: string;
-  number?: string;
-  kind?: string;
-  seriesId?: string;
-  language?: string;
 };
 
 /** The optional texts of a record, in the order they are written. */
