@@ -1,9 +1,12 @@
 import { createCatalogMemory } from '../catalog/catalogMemory';
 import { LibraryStore } from '../library/store';
+import { createDownloadQueue } from '../reading/offline/downloadQueue';
+import { offlineStore } from '../reading/offline/offlineStore';
 import { createAdultFlag } from '../settings/adultFlag';
 import { createSettingsStore } from '../settings/settingsStore';
 import { testManga } from '../test/catalog';
 import { createMemoryStorage } from '../test/kv';
+import { createMemoryFiles } from '../test/memoryFiles';
 import { createDialogStack } from '../ui/dialogs';
 
 type Store = { subscribe(listener: () => void): () => void };
@@ -47,6 +50,17 @@ const stores: [string, () => Promise<{ store: Store; change(): Promise<unknown> 
     async () => {
       const store = createDialogStack();
       return { store, change: () => store.appAlert('Saved') };
+    },
+  ],
+  [
+    'download queue',
+    async () => {
+      const store = createDownloadQueue(offlineStore(createMemoryFiles()), () =>
+        Promise.reject(new Error('unused')),
+      );
+      await store.load();
+      // Each cancel of a key that is not running publishes the queue again.
+      return { store, change: () => store.cancel('none') };
     },
   ],
 ];
