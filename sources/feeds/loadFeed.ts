@@ -1,0 +1,124 @@
+/**
+ * Loading a title's chapter list: the remembered source first, else the
+ * automatic search over every source. Each load that finds chapters is
+ * remembered and saved, and each English load records the title's
+ * availability. Loads of one title, language and 18+ setting are shared.
+ */
+import type { Manga, TitleId } from '../../catalog/types';
+import type { SourceFeed, SourceRef } from '../kinds';
+import type { AvailabilityStore } from './availability';
+import type { FeedCache } from './feedCache';
+import { RECHECK_MS, type SourceMemoryStore } from './sourceMemory';
+
+/** What the loads need of source resolution. */
+export type FeedSources = {
+  listSourceChapters(ref: SourceRef, language?: string): Promise<SourceFeed>;
+  /** The automatic search's feed, and whether a source failed along the way. */
+  searchReadableSource(
+    title: Manga,
+    language?: string,
+    preferred?: SourceRef | null,
+  ): Promise<{ feed: SourceFeed | null; stepFailed: boolean }>;
+};
+
+export type FeedLoader = {
+  loadFeed(
+    title: Manga,
+    language?: string,
+    preferred?: SourceRef | null,
+    background?: boolean,
+  ): Promise<SourceFeed | null>;
+  /** Starts the English load of a title in the foreground and drops its outcome. */
+  prefetchFeed(title: Manga): void;
+  /** True while a load that is not a background load runs. */
+  foregroundBusy(): boolean;
+};
+
+export type FeedLoaderOptions = {
+  sources: FeedSources;
+  memory: Pick<SourceMemoryStore, 'sourceMemory' | 'rememberSource'>;
+  feeds: Pick<FeedCache, 'saveFeed'>;
+  availability: Pick<AvailabilityStore, 'record'>;
+  adultRequested: () => boolean;
+  now?: () => number;
+};
+
+const hasChapters = (feed: SourceFeed | null): feed is SourceFeed =>
+  feed !== null && feed.chapters.length > 0;
+
+export function createFeedLoader(options: FeedLoaderOptions): FeedLoader {
+  const { sources, memory, feeds, availability, adultRequested } = options;
+  const now = options.now ?? Date.now;
+  const inFlight = new Map<string, Promise<SourceFeed | null>>();
+  let foreground = 0;
+
+  const load = async (
+    title: Manga,
+    language: string,
+    preferred: SourceRef | null,
+  ): Promise<SourceFeed | null> => {
+    const titleId: TitleId = title.id;
+    const remembered = await memory.sourceMemory(titleId);
+    let result: SourceFeed | null = null;
+    let stepFailed = false;
+
+    if (remembered && (remembered.manual || now() - remembered.checked < RECHECK_MS)) {
+      try {
+        const listed = await sources.listSourceChapters(remembered.ref, language);
+        if (hasChapters(listed)) result = listed;
+      } catch (error) {
+        // The reader chose this source: its failure is the answer, not a
+        // reason to search elsewhere behind their back.
+        if (remembered.manual) throw error;
+      }
+    }
+    if (!result) {
+      const search = await sources.searchReadableSource(
+        title,
+        language,
+        remembered?.ref ?? preferred,
+      );
+      result = search.feed;
+      stepFailed = search.stepFailed;
+    }
+
+    if (hasChapters(result)) {
+      void memory.rememberSource(titleId, result.ref, false);
+      void feeds.saveFeed(titleId, language, result);
+      if (language === 'en') availability.record(titleId, result.chapters.length);
+    } else if (language === 'en' && !stepFailed) {
+      // "No chapters" is believed for days, so it is recorded only when every
+      // source answered; a passing outage must not hide the title.
+      availability.record(titleId, 0);
+    }
+    return result;
+  };
+
+  const loadFeed: FeedLoader['loadFeed'] = (
+    title,
+    language = 'en',
+    preferred = null,
+    background = false,
+  ) => {
+    const key = `${title.id}:${language}:${adultRequested() ? '1' : '0'}`;
+    const running = inFlight.get(key);
+    if (running) return running;
+    const pending = load(title, language, preferred);
+    inFlight.set(key, pending);
+    if (!background) foreground += 1;
+    const settle = () => {
+      inFlight.delete(key);
+      if (!background) foreground -= 1;
+    };
+    pending.then(settle, settle);
+    return pending;
+  };
+
+  return {
+    loadFeed,
+    prefetchFeed(title) {
+      loadFeed(title).catch(() => undefined);
+    },
+    foregroundBusy: () => foreground > 0,
+  };
+}
