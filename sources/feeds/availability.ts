@@ -46,6 +46,8 @@ export type AvailabilityStore = {
   chapterCount(titleId: TitleId): number | null;
   /** True when the current entry found no chapters. */
   knownEmpty(titleId: TitleId): boolean;
+  /** The titles, in order, without those known to have no chapters in `snapshot`. */
+  readable<T extends { id: TitleId }>(titles: readonly T[], snapshot: AvailabilitySnapshot): T[];
 };
 
 export type AvailabilityOptions = {
@@ -178,5 +180,14 @@ export function createAvailabilityStore(options: AvailabilityOptions): Availabil
     chapterCount: (titleId) => currentEntry(titleId)?.count ?? null,
 
     knownEmpty: (titleId) => currentEntry(titleId)?.count === 0,
+
+    readable(titles, { entries }) {
+      const adult = adultRequested();
+      const time = now();
+      return titles.filter((title) => {
+        const entry = entries.get(title.id);
+        return !(isCurrent(entry, adult, time) && entry.count === 0);
+      });
+    },
   };
 }

@@ -1,0 +1,66 @@
+/**
+ * The feed cache, the availability store, the source memory and the
+ * background checks, put together over one key-value store and one source
+ * resolution. The app holds one (see `feeds.ts`); tests build their own.
+ */
+import type { Manga, TitleId } from '../../catalog/types';
+import type { KeyValueStore } from '../../platform/keyValueStore';
+import { createAvailabilityStore, type AvailabilityStore } from './availability';
+import { createBackgroundChecks } from './backgroundChecks';
+import { createFeedCache, type FeedCache } from './feedCache';
+import { createFeedLoader, type FeedLoader, type FeedSources } from './loadFeed';
+import { createSourceMemory, type SourceMemoryStore } from './sourceMemory';
+
+export type FeedStores = SourceMemoryStore &
+  FeedCache &
+  Pick<FeedLoader, 'loadFeed' | 'prefetchFeed'> & {
+    availability: AvailabilityStore;
+    knownEmpty(titleId: TitleId): boolean;
+    /** Holds the background checks until released; releasing twice does nothing. */
+    holdBackground(): () => void;
+    /** Queues the titles of a list that have no current availability entry for checking. */
+    checkInBackground(titles: readonly Manga[]): void;
+  };
+
+export type FeedStoresOptions = {
+  storage: KeyValueStore;
+  sources: FeedSources;
+  adultRequested: () => boolean;
+  now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
+  setTimeout?: (run: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: never) => void;
+};
+
+export function createFeedStores(options: FeedStoresOptions): FeedStores {
+  const { storage, sources, adultRequested, now } = options;
+  const memory = createSourceMemory({ storage, now });
+  const feeds = createFeedCache({ storage, now });
+  const availability = createAvailabilityStore({
+    storage,
+    adultRequested,
+    now,
+    setTimeout: options.setTimeout,
+    clearTimeout: options.clearTimeout,
+  });
+  const loader = createFeedLoader({ sources, memory, feeds, availability, adultRequested, now });
+  const checks = createBackgroundChecks({
+    availability,
+    check: (title) => loader.loadFeed(title, 'en', null, true),
+    foregroundBusy: loader.foregroundBusy,
+    sleep: options.sleep,
+  });
+  // Lists can only tell which titles need a check once the stored map is known.
+  void availability.load();
+
+  return {
+    ...memory,
+    ...feeds,
+    loadFeed: loader.loadFeed,
+    prefetchFeed: loader.prefetchFeed,
+    availability,
+    knownEmpty: availability.knownEmpty,
+    holdBackground: checks.holdBackground,
+    checkInBackground: checks.queue,
+  };
+}
