@@ -1,19 +1,11 @@
 import { createFakeClock } from '../../test/clock';
 import { createMemoryStorage, type MemoryStorage } from '../../test/kv';
+import { stubChapter } from '../../test/sources';
 import type { SourceChapter, SourceFeed } from '../kinds';
 import { FEED_INDEX_KEY, createFeedCache, decodeSavedFeed, feedKey } from './feedCache';
 
-const chapter = (n: number, extra: Partial<SourceChapter> = {}): SourceChapter => ({
-  id: `c${n}`,
-  number: String(n),
-  volume: '',
-  title: '',
-  language: 'en',
-  pageCount: 0,
-  publishedAt: '',
-  groups: [{ id: 'g', name: 'Group' }],
-  ...extra,
-});
+const chapter = (n: number): SourceChapter =>
+  stubChapter('series', String(n), { groups: [{ id: 'g', name: 'Group' }] });
 
 const feedOf = (chapters: SourceChapter[], title = 'Series'): SourceFeed => ({
   ref: { kind: 'weebcentral', id: '01J0000000000000000000000A', title },

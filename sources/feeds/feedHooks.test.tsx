@@ -5,6 +5,7 @@ import type { Manga } from '../../catalog/types';
 import { testManga } from '../../test/catalog';
 import { createFakeClock } from '../../test/clock';
 import { createMemoryStorage } from '../../test/kv';
+import { numbered } from '../../test/sources';
 import type { SourceFeed } from '../kinds';
 import { AVAILABILITY_KEY } from './availability';
 import { createFeedHooks } from './feedHooks';
@@ -14,16 +15,7 @@ const DAY = 86_400_000;
 
 const feedWith = (count: number): SourceFeed => ({
   ref: { kind: 'weebcentral', id: '01J0000000000000000000000A', title: 'Weeb' },
-  chapters: Array.from({ length: count }, (_, i) => ({
-    id: `c${i}`,
-    number: String(i + 1),
-    volume: '',
-    title: '',
-    language: 'en',
-    pageCount: 0,
-    publishedAt: '',
-    groups: [],
-  })),
+  chapters: numbered('series', count),
   languages: ['en'],
   language: 'en',
 });

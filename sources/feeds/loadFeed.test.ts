@@ -2,33 +2,23 @@ import type { Manga } from '../../catalog/types';
 import { testManga } from '../../test/catalog';
 import { createFakeClock } from '../../test/clock';
 import { createMemoryStorage } from '../../test/kv';
-import type { SourceChapter, SourceFeed, SourceRef } from '../kinds';
+import { numbered } from '../../test/sources';
+import type { SourceFeed, SourceRef } from '../kinds';
 import { ReaderError } from '../readerError';
+import type { ReadableSearch } from '../resolution/types';
 import { createAvailabilityStore } from './availability';
 import { createFeedCache } from './feedCache';
-import { createFeedLoader, type FeedSources } from './loadFeed';
+import { createFeedLoader } from './loadFeed';
 import { RECHECK_MS, createSourceMemory } from './sourceMemory';
 
 const HOUR = 3_600_000;
 const TITLE = testManga('anilist-1');
 
-const chapters = (n: number): SourceChapter[] =>
-  Array.from({ length: n }, (_, i) => ({
-    id: `c${i + 1}`,
-    number: String(i + 1),
-    volume: '',
-    title: '',
-    language: 'en',
-    pageCount: 0,
-    publishedAt: '',
-    groups: [],
-  }));
-
 const weeb: SourceRef = { kind: 'weebcentral', id: '01J0000000000000000000000A', title: 'Weeb' };
 const site: SourceRef = { kind: 'manhuaus', id: 'manga/title/', title: 'Site' };
 const feedAt = (ref: SourceRef, count: number, language = 'en'): SourceFeed => ({
   ref,
-  chapters: chapters(count),
+  chapters: numbered(ref.id, count),
   languages: [language],
   language,
 });
@@ -62,10 +52,9 @@ function setup() {
     listSourceChapters: jest.fn<Promise<SourceFeed>, [SourceRef, string?]>(async (ref) =>
       feedAt(ref, 0),
     ),
-    searchReadableSource: jest.fn<
-      ReturnType<FeedSources['searchReadableSource']>,
-      [Manga, string?, (SourceRef | null)?]
-    >(async () => ({ feed: null, stepFailed: false })),
+    searchReadableSource: jest.fn<Promise<ReadableSearch>, [Manga, string?, (SourceRef | null)?]>(
+      async () => ({ feed: null, stepFailed: false }),
+    ),
   };
   const loader = createFeedLoader({
     sources,
@@ -92,7 +81,7 @@ function setup() {
 describe('sharing', () => {
   it('shares loads of one title, language and 18+ setting, and splits the rest', async () => {
     const { loader, sources, setAdult } = setup();
-    const search = deferred<{ feed: SourceFeed | null; stepFailed: boolean }>();
+    const search = deferred<ReadableSearch>();
     sources.searchReadableSource.mockReturnValue(search.promise);
     const first = loader.loadFeed(TITLE);
     expect(loader.loadFeed(TITLE, 'en', weeb, true)).toBe(first);
@@ -109,7 +98,7 @@ describe('sharing', () => {
 
   it('counts foreground loads until they settle, and not a call that joins a background one', async () => {
     const { loader, sources } = setup();
-    const search = deferred<{ feed: SourceFeed | null; stepFailed: boolean }>();
+    const search = deferred<ReadableSearch>();
     sources.searchReadableSource.mockReturnValue(search.promise);
     const background = loader.loadFeed(TITLE, 'en', null, true);
     loader.loadFeed(TITLE);
@@ -117,7 +106,7 @@ describe('sharing', () => {
     search.reject(new Error('The chapter source timed out. Please retry.'));
     await expect(background).rejects.toThrow('timed out');
 
-    const failing = deferred<{ feed: SourceFeed | null; stepFailed: boolean }>();
+    const failing = deferred<ReadableSearch>();
     sources.searchReadableSource.mockReturnValue(failing.promise);
     const foreground = loader.loadFeed(TITLE);
     expect(loader.foregroundBusy()).toBe(true);

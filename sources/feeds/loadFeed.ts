@@ -6,20 +6,13 @@
  */
 import type { Manga, TitleId } from '../../catalog/types';
 import type { SourceFeed, SourceRef } from '../kinds';
+import type { Registry } from '../resolution/types';
 import type { AvailabilityStore } from './availability';
 import type { FeedCache } from './feedCache';
 import { RECHECK_MS, type SourceMemoryStore } from './sourceMemory';
 
 /** What the loads need of source resolution. */
-export type FeedSources = {
-  listSourceChapters(ref: SourceRef, language?: string): Promise<SourceFeed>;
-  /** The automatic search's feed, and whether a source failed along the way. */
-  searchReadableSource(
-    title: Manga,
-    language?: string,
-    preferred?: SourceRef | null,
-  ): Promise<{ feed: SourceFeed | null; stepFailed: boolean }>;
-};
+export type FeedSources = Pick<Registry, 'listSourceChapters' | 'searchReadableSource'>;
 
 export type FeedLoader = {
   loadFeed(

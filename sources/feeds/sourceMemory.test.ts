@@ -34,7 +34,7 @@ describe('reading', () => {
   it.each([
     ['an unknown kind', { ...weeb, kind: 'WeebCentral' }],
     ['an empty id', { ...weeb, id: '' }],
-    ['an id of 201 characters', { ...weeb, id: 'x'.repeat(201) }],
+    ['an id of 301 characters', { ...weeb, id: 'x'.repeat(301) }],
     ['no title', { kind: weeb.kind, id: weeb.id }],
   ])('passes over a current record with %s and reads the older one', async (_, ref) => {
     const { memory } = setup({
