@@ -11,7 +11,7 @@ import type {
   SourceKind,
   SourceRef,
 } from '../kinds';
-import { mangadexIdOf, type TitleMatcher } from './matching';
+import { mangadexIdOf, type TitleMatcher } from './titleMatcher';
 import { BACKUP_KINDS, BACKUP_QUERIES, BACKUP_WAVES, NO_PAGES, readChapterNumber } from './rules';
 
 export type ChapterAnywhereOptions = {

@@ -5,7 +5,7 @@
  */
 import type { Manga } from '../../catalog/types';
 import { mostComplete, type SourceFeed, type SourceRef } from '../kinds';
-import { type TitleMatcher, mangadexIdOf } from './matching';
+import { type TitleMatcher, mangadexIdOf } from './titleMatcher';
 import {
   SLICE_SIZE,
   thin,

@@ -7,7 +7,7 @@ import type { SourceFeed, SourceKind, SourceRef } from '../kinds';
 import { NOT_AVAILABLE } from '../transport';
 import { createChapterAnywhere } from './anywhere';
 import { createManifestLoader } from './manifests';
-import { createTitleMatcher, mangadexIdOf } from './matching';
+import { createTitleMatcher, mangadexIdOf } from './titleMatcher';
 import { createReadableSearch } from './readable';
 import type { Registry, RegistryKind, RegistryOptions } from './types';
 

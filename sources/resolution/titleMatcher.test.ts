@@ -9,7 +9,7 @@ import {
 } from '../../test/sources';
 import { SOURCE_ORDER } from '../kinds';
 import type { ChapterSource } from '../request';
-import { shortQuery } from './matching';
+import { shortQuery } from './titleMatcher';
 import { createRegistry } from './registry';
 
 describe('shortQuery', () => {
