@@ -6,12 +6,7 @@
 import type { Manga } from '../catalog/types';
 import type { ChapterManifest, SourceChapter } from '../sources/kinds';
 import type { ChapterSource, SourceSeries } from '../sources/request';
-import type {
-  EditionCandidate,
-  RegistryKind,
-  RegistryOptions,
-  TitleMatching,
-} from '../sources/resolution/types';
+import type { RegistryKind, RegistryOptions, TitleMatching } from '../sources/resolution/types';
 import { testManga } from './catalog';
 
 export type Clock = { now(): number; sleep(ms: number): Promise<void> };
@@ -130,8 +125,10 @@ export function exactMatching(): TitleMatching {
       const first = titles[0] ?? '';
       for (const query of texts) {
         const page = await search(query);
-        const matches = page.items.filter((item: EditionCandidate) =>
-          [item.title, ...item.alternativeTitles].some((name) => titles.some((t) => same(t, name))),
+        const matches = page.items.filter((item) =>
+          [item.title, ...(item.alternativeTitles ?? [])].some((name) =>
+            titles.some((t) => same(t, name)),
+          ),
         );
         if (matches.length > 0) {
           return { ...page, query, match: matches.length === 1 ? (matches[0] ?? null) : null };

@@ -5,7 +5,10 @@
 import type { Manga } from '../../catalog/types';
 import type { SourceKind, SourceRef } from '../kinds';
 import type { ChapterSource } from '../request';
-import type { EditionCandidate, EditionSearch, TitleMatching } from './types';
+import type { SearchCandidate, SearchPage } from '../matching';
+import type { TitleMatching } from './types';
+
+type EditionSearch = (query: string) => Promise<SearchPage>;
 
 /** Names of a title tried at WeebCentral when the name search is not sure. */
 const AUTHOR_CHECK_NAMES = 3;
@@ -120,7 +123,7 @@ export function createTitleMatcher(options: TitleMatcherOptions): TitleMatcher {
     async matchMangaDexByTitle(title) {
       if (mangadexIdOf(title) !== undefined) return null;
       const search: EditionSearch = async (query) => {
-        const items: EditionCandidate[] = [];
+        const items: SearchCandidate[] = [];
         for (const record of await options.searchMangaDex(query)) {
           const id = mangadexIdOf(record);
           if (id !== undefined) {

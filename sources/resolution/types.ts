@@ -8,6 +8,7 @@ import type {
   SourceKind,
   SourceRef,
 } from '../kinds';
+import type * as titleMatching from '../matching';
 import type { ReaderClient } from '../readerClient';
 import type { ChapterSource } from '../request';
 
@@ -16,25 +17,11 @@ export type RegistryKind = Exclude<SourceKind, 'mangadex'>;
 
 export type RegistrySources = Readonly<Partial<Record<RegistryKind, ChapterSource>>>;
 
-/** A series offered to title matching. */
-export type EditionCandidate = { id: string; title: string; alternativeTitles: string[] };
-
-export type EditionPage = { items: EditionCandidate[]; total: number };
-
-export type EditionSearch = (query: string) => Promise<EditionPage>;
-
-/** The title matching the registry relies on; the app passes the matching module. */
-export type TitleMatching = {
-  /** The title's series among a search's results, trying at most `queryLimit` texts. */
-  searchCatalogEdition(
-    titles: string[],
-    search: EditionSearch,
-    authors?: string[],
-    queryLimit?: number,
-  ): Promise<EditionPage & { query: string; match: EditionCandidate | null }>;
-  looseTitleMatch(names: string[], candidate: string): boolean;
-  sameAuthor(catalogAuthors: string[], candidateAuthors: string[]): boolean;
-};
+/** The title matching the registry relies on: the matching module's own operations. */
+export type TitleMatching = Pick<
+  typeof titleMatching,
+  'searchCatalogEdition' | 'looseTitleMatch' | 'sameAuthor'
+>;
 
 export type RegistryOptions = {
   /** The chapter source of each kind; a kind without one is not available. */
