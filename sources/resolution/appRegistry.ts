@@ -1,0 +1,59 @@
+/**
+ * The app's one source registry, made when this module loads: every chapter
+ * source with the guarded source fetch and its own default spacing, MangaDex
+ * through the app's chapter client, and a MangaDex catalog search of its own.
+ */
+import { createMangaDexClient } from '../../catalog/mangadex';
+import { adultKnown, adultRequested } from '../../settings/adultFlag';
+import * as titleMatching from '../matching';
+import { readerClient, resolveChapterSource } from '../readerClient';
+import type { ChapterSource } from '../request';
+import { SITE_KINDS, type SiteKind } from '../siteTable';
+import { createHtmlSource } from '../sites/htmlSources';
+import { luaReader } from '../sites/luaComic';
+import { createSiteSource } from '../sites/siteSource';
+import { alternativeReader } from '../sites/weebcentral';
+import { sourceFetch } from '../transport';
+import { createRegistry } from './registry';
+import type { RegistrySources } from './types';
+
+export { isTransient, thin } from './rules';
+
+export const mangareadReader: ChapterSource = createHtmlSource('mangaread', { fetch: sourceFetch });
+export const mgekoReader: ChapterSource = createHtmlSource('mgeko', { fetch: sourceFetch });
+
+/** One source per site of the table. */
+export const siteReaders: Readonly<Record<SiteKind, ChapterSource>> = Object.fromEntries(
+  SITE_KINDS.map((kind) => [kind, createSiteSource(kind, { fetch: sourceFetch })]),
+) as Record<SiteKind, ChapterSource>;
+
+const sources: RegistrySources = {
+  weebcentral: alternativeReader,
+  luacomic: luaReader,
+  mangaread: mangareadReader,
+  mgeko: mgekoReader,
+  ...siteReaders,
+};
+
+// Its own request budget, apart from the other MangaDex catalog clients.
+const mangadexSearch = createMangaDexClient({ includeMature: adultRequested });
+
+export const appRegistry = createRegistry({
+  sources,
+  mangadex: readerClient,
+  searchMangaDex: async (query) => (await mangadexSearch.listCatalog({ query })).items,
+  resolveChapterSource: (title) => resolveChapterSource(title),
+  matching: titleMatching,
+  adultRequested,
+  adultKnown,
+});
+
+export const {
+  listSourceChapters,
+  getSourceChapter,
+  prefetchChapter,
+  getChapterAnywhere,
+  searchSource,
+  findReadableSource,
+  searchReadableSource,
+} = appRegistry;
