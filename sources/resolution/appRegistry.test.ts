@@ -4,7 +4,14 @@
  * world's handlers, in-process.
  */
 import { createMangaDexClient } from '../../catalog/mangadex';
-import { findReadableSource, getChapterAnywhere, searchSource } from './appRegistry';
+import { registerAdultFlag } from '../../settings/adultFlag';
+import { catalogTitle } from '../../test/sources';
+import {
+  findReadableSource,
+  getSourceChapter,
+  getChapterAnywhere,
+  searchSource,
+} from './appRegistry';
 
 jest.mock('../../platform/platformFetch', () => {
   const { worldFetch } = jest.requireActual('../../e2e/world/dispatch');
@@ -55,5 +62,33 @@ describe('the app’s registry in the fake world', () => {
     expect(await searchSource('manhuaus', 'Paper Moon Courier')).toEqual([
       expect.objectContaining({ kind: 'manhuaus', title: 'Paper Moon Courier' }),
     ]);
+  }, 60_000);
+
+  it('reaches the 18+ galleries only while 18+ content is on', async () => {
+    const orchard = catalogTitle('anilist-164001', {
+      title: 'Crimson Orchard',
+      alternativeTitles: ['Kurenai no Kajuen', '紅の果樹園'],
+      authors: ['Rei Natsume'],
+      status: 'ongoing',
+      adult: true,
+    });
+    let adult = true;
+    registerAdultFlag(() => adult);
+    try {
+      const [gallery] = await searchSource('nhentai', 'Crimson Orchard');
+      expect(gallery).toMatchObject({ kind: 'nhentai', title: 'Crimson Orchard' });
+      const pages = await getSourceChapter(gallery!, gallery!.id);
+      expect(pages.pages.length).toBeGreaterThan(0);
+      // MangaDex lists more of it than the one-chapter gallery.
+      expect((await findReadableSource(orchard))?.ref.kind).toBe('mangadex');
+
+      adult = false;
+      await expect(getSourceChapter(gallery!, gallery!.id)).rejects.toThrow(
+        'nhentai is 18+. Turn on 18+ content in Profile to use it.',
+      );
+      expect(await findReadableSource(orchard)).toBeNull();
+    } finally {
+      registerAdultFlag(() => false);
+    }
   }, 60_000);
 });

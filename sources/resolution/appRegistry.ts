@@ -5,6 +5,8 @@
  */
 import { createMangaDexClient } from '../../catalog/mangadex';
 import { adultKnown, adultRequested } from '../../settings/adultFlag';
+import { createHentaiHandSource } from '../galleries/hentaiHand';
+import { createNhentaiSource } from '../galleries/nhentai';
 import * as titleMatching from '../matching';
 import { readerClient, resolveChapterSource } from '../readerClient';
 import type { ChapterSource } from '../request';
@@ -15,7 +17,7 @@ import { createSiteSource } from '../sites/siteSource';
 import { alternativeReader } from '../sites/weebcentral';
 import { sourceFetch } from '../transport';
 import { createRegistry } from './registry';
-import type { RegistrySources } from './types';
+import type { RegistryKind } from './types';
 
 export { isTransient, thin } from './rules';
 
@@ -27,12 +29,24 @@ export const siteReaders: Readonly<Record<SiteKind, ChapterSource>> = Object.fro
   SITE_KINDS.map((kind) => [kind, createSiteSource(kind, { fetch: sourceFetch })]),
 ) as Record<SiteKind, ChapterSource>;
 
-const sources: RegistrySources = {
+/** The 18+ galleries ask the setting before every request. */
+export const nhentaiReader: ChapterSource = createNhentaiSource({
+  fetch: sourceFetch,
+  adult: adultRequested,
+});
+export const hentaihandReader: ChapterSource = createHentaiHandSource({
+  fetch: sourceFetch,
+  adult: adultRequested,
+});
+
+const sources: Readonly<Record<RegistryKind, ChapterSource>> = {
   weebcentral: alternativeReader,
   luacomic: luaReader,
   mangaread: mangareadReader,
   mgeko: mgekoReader,
   ...siteReaders,
+  nhentai: nhentaiReader,
+  hentaihand: hentaihandReader,
 };
 
 // Its own request budget, apart from the other MangaDex catalog clients.
