@@ -1,6 +1,7 @@
 import { createFakeClock } from '../test/clock';
-import { createFakeFetch, json, type FakeRequest } from '../test/fetch';
+import { createFakeFetch, json, streamedAnswer, type FakeRequest } from '../test/fetch';
 import { createCatalogClient, mapMedia, type AniListOptions } from './anilist';
+import { CATALOG_BODY_CAP } from './remote';
 import { catalogFailure as failure, checkMapperInvariants } from '../test/catalog';
 
 const ENDPOINT = 'https://graphql.anilist.co';
@@ -490,6 +491,12 @@ describe('failures', () => {
       () => Promise.reject(new TypeError('Network request failed')),
       'network',
       'Could not connect to AniList.',
+    ],
+    [
+      'a body streaming past the size cap',
+      () => streamedAnswer(CATALOG_BODY_CAP + 1),
+      'invalid_response',
+      'AniList returned too much data.',
     ],
     [
       'a connection lost while the body comes in',

@@ -5,10 +5,11 @@
  * batch lookups admit them only while `adult()` says so.
  */
 import { ANILIST_GRAPHQL, ANILIST_IMAGE_PREFIX, ANILIST_SITE } from '../config/services';
-import type { FetchLike } from '../platform/http';
+import type { FetchLike, HttpResponse } from '../platform/http';
 import { array, https, object, plain, strings, text, unique, type JsonRecord } from './decoders';
 import { CatalogError, isCatalogError } from './errors';
-import { httpRequest } from './http';
+import { httpRequest, readCappedText } from './http';
+import { CATALOG_BODY_CAP } from './remote';
 import type {
   CatalogClient,
   CatalogQuery,
@@ -196,6 +197,13 @@ function idNumber(id: unknown): number {
   return Number(match[1]);
 }
 
+const read = (response: HttpResponse, signal: AbortSignal) =>
+  readCappedText(response, {
+    cap: CATALOG_BODY_CAP,
+    tooLarge: () => new CatalogError('invalid_response', 'AniList returned too much data.'),
+    signal,
+  });
+
 const hasErrors = (body: JsonRecord | undefined) => array(body?.errors).length > 0;
 
 const parseJson = (body: string): JsonRecord | undefined => {
@@ -237,13 +245,13 @@ export function createCatalogClient(options: AniListOptions = {}): AniListClient
       // AniList answers a Media query that matches nothing with 404 and a GraphQL
       // error: that is a missing (or filtered) title, not an outage.
       if (lookup && response.status === 404) {
-        const answer = parseJson(await response.text().catch(() => ''));
+        const answer = parseJson(await read(response, signal).catch(() => ''));
         if (hasErrors(answer)) throw unavailableTitle();
       }
       throw new CatalogError('network', 'AniList is unavailable.');
     }
     // A body cut off on the way is a lost connection, not an incomplete answer.
-    const parsed = parseJson(await response.text());
+    const parsed = parseJson(await read(response, signal));
     const data = object(parsed?.data);
     if (!data || hasErrors(parsed)) throw incomplete();
     return data;

@@ -73,3 +73,82 @@ export function withHeader(
   out[name] = value;
   return out;
 }
+
+/** Cancels an answer's body nobody is going to read; never fails. */
+export function discardBody(response: HttpResponse): void {
+  try {
+    const body = response.body;
+    if (body && !body.locked) body.cancel().catch(() => undefined);
+  } catch {
+    // Nothing left to release.
+  }
+}
+
+export type CappedReadOptions = {
+  /** The most UTF-8 bytes the body may hold. */
+  cap: number;
+  /** The error when the body is larger than `cap`. */
+  tooLarge: () => Error;
+  /** An abort stops a body that is still streaming. */
+  signal?: AbortSignal;
+  /** The error of an abort whose signal carries no reason. */
+  aborted?: () => Error;
+};
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).byteLength;
+
+/**
+ * Reads an answer's body as UTF-8 text of at most `cap` bytes. A declared
+ * length over the cap fails before anything is read; a streamed body is
+ * counted as it comes and cancelled the moment it passes the cap.
+ */
+export async function readCappedText(
+  response: HttpResponse,
+  {
+    cap,
+    tooLarge,
+    signal,
+    aborted = () => new Error('The request was cancelled.'),
+  }: CappedReadOptions,
+): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? 0);
+  if (Number.isFinite(declared) && declared > cap) {
+    discardBody(response);
+    throw tooLarge();
+  }
+
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function') {
+    const whole = await response.text();
+    if (utf8Length(whole) > cap) throw tooLarge();
+    return whole;
+  }
+
+  const reader = body.getReader();
+  const onAbort = () => {
+    reader.cancel(signal?.reason).catch(() => undefined);
+  };
+  signal?.addEventListener('abort', onAbort, { once: true });
+  const decoder = new TextDecoder('utf-8');
+  let received = 0;
+  let text = '';
+  try {
+    for (;;) {
+      if (signal?.aborted) throw signal.reason ?? aborted();
+      const { done, value } = await reader.read();
+      // A cancel on abort ends the stream early; that is not a whole body.
+      if (signal?.aborted) throw signal.reason ?? aborted();
+      if (done) break;
+      received += value.byteLength;
+      if (received > cap) {
+        await reader.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
+    reader.releaseLock();
+  }
+}

@@ -1,8 +1,8 @@
 import { createFakeClock } from '../test/clock';
-import { createFakeFetch, json } from '../test/fetch';
+import { createFakeFetch, json, streamedAnswer } from '../test/fetch';
 import { CatalogError } from './errors';
 import type { HttpResponse } from '../platform/http';
-import { createRemote, retryAfterSeconds } from './remote';
+import { CATALOG_BODY_CAP, createRemote, retryAfterSeconds } from './remote';
 import { catalogFailure as failure } from '../test/catalog';
 
 const BASE = 'https://api.example.org';
@@ -69,6 +69,18 @@ describe('answers and failures', () => {
       () => new Response('<html>'),
       'invalid_response',
       'Testing returned an unreadable response.',
+    ],
+    [
+      'a body streaming past the size cap',
+      () => streamedAnswer(CATALOG_BODY_CAP + 1),
+      'invalid_response',
+      'Testing returned too much data.',
+    ],
+    [
+      'a declared length over the size cap',
+      () => json({}, { headers: { 'content-length': String(CATALOG_BODY_CAP + 1) } }),
+      'invalid_response',
+      'Testing returned too much data.',
     ],
     [
       'a redirect handed back',

@@ -5,7 +5,7 @@
  */
 import type { FetchLike } from '../platform/http';
 import { CatalogError } from './errors';
-import { httpRequest, withHeader } from './http';
+import { httpRequest, readCappedText, withHeader } from './http';
 
 export type RemoteOptions = {
   /** The HTTP call; the platform's by default. */
@@ -22,6 +22,13 @@ export type RemoteOptions = {
 
 /** Resolves with the parsed JSON body of a GET of `url`; fails only with `CatalogError`. */
 export type RemoteGet = (url: string) => Promise<unknown>;
+
+/**
+ * Largest catalog answer read, in UTF-8 bytes: several times the largest page
+ * or batch a catalog sends, and small enough that a runaway answer cannot
+ * hold the phone's memory.
+ */
+export const CATALOG_BODY_CAP = 4_000_000;
 
 const WINDOW_MS = 60_000;
 const MAX_TIMEOUT_MS = 12_000;
@@ -154,7 +161,11 @@ export function createRemote(
         `${service} is temporarily unavailable. Please try again.`,
       );
     }
-    const body = await response.text();
+    const body = await readCappedText(response, {
+      cap: CATALOG_BODY_CAP,
+      tooLarge: () => new CatalogError('invalid_response', `${service} returned too much data.`),
+      signal,
+    });
     try {
       return JSON.parse(body) as unknown;
     } catch {

@@ -3,7 +3,7 @@
  * fetch that reaches only the allowed origins, a per-request deadline and a
  * capped body reader.
  */
-import { httpRequest, withHeader } from '../catalog/http';
+import { discardBody, httpRequest, readCappedText, withHeader } from '../catalog/http';
 import { readerClientHeaders } from '../catalog/mangadex';
 import { SOURCE_ORIGINS } from '../config/sources';
 import type { FetchLike, HttpResponse } from '../platform/http';
@@ -18,6 +18,8 @@ export const NOT_AVAILABLE = 'This chapter source is not available.';
 export const UNSUPPORTED_REQUEST = 'Unsupported chapter-source request.';
 export const TIMED_OUT = 'The chapter source timed out. Please retry.';
 export const TOO_MUCH_DATA = 'The chapter source returned too much data.';
+
+export { discardBody };
 
 export type SourceResponse = HttpResponse;
 
@@ -57,16 +59,6 @@ const mergeHeaders = (
   Object.entries(extra ?? {}).reduce((headers, [name, value]) => withHeader(headers, name, value), {
     ...base,
   });
-
-/** Cancels an answer's body we are not going to read; never fails. */
-export function discardBody(response: SourceResponse): void {
-  try {
-    const body = response.body;
-    if (body && !body.locked) body.cancel().catch(() => undefined);
-  } catch {
-    // Nothing left to release.
-  }
-}
 
 /**
  * Makes a guarded fetch: https only, allowed origins only, no user name,
@@ -149,54 +141,15 @@ export async function withSourceDeadline<T>(
   }
 }
 
-const utf8Length = (text: string) => new TextEncoder().encode(text).byteLength;
-
 /**
  * Reads an answer's body as UTF-8 text, at most `SOURCE_BODY_CAP` bytes.
  * With `signal`, an abort stops a body that is still streaming.
  */
-export async function readSourceText(
-  response: SourceResponse,
-  signal?: AbortSignal,
-): Promise<string> {
-  const declared = Number(response.headers.get('content-length') ?? 0);
-  if (Number.isFinite(declared) && declared > SOURCE_BODY_CAP) {
-    discardBody(response);
-    throw new Error(TOO_MUCH_DATA);
-  }
-
-  const body = response.body;
-  if (!body || typeof body.getReader !== 'function') {
-    const whole = await response.text();
-    if (utf8Length(whole) > SOURCE_BODY_CAP) throw new Error(TOO_MUCH_DATA);
-    return whole;
-  }
-
-  const reader = body.getReader();
-  const onAbort = () => {
-    reader.cancel(signal?.reason).catch(() => undefined);
-  };
-  signal?.addEventListener('abort', onAbort, { once: true });
-  const decoder = new TextDecoder('utf-8');
-  let received = 0;
-  let text = '';
-  try {
-    for (;;) {
-      if (signal?.aborted) throw signal.reason ?? new Error(TIMED_OUT);
-      const { done, value } = await reader.read();
-      // A cancel on abort ends the stream early; that is not a whole body.
-      if (signal?.aborted) throw signal.reason ?? new Error(TIMED_OUT);
-      if (done) break;
-      received += value.byteLength;
-      if (received > SOURCE_BODY_CAP) {
-        await reader.cancel().catch(() => undefined);
-        throw new Error(TOO_MUCH_DATA);
-      }
-      text += decoder.decode(value, { stream: true });
-    }
-    return text + decoder.decode();
-  } finally {
-    signal?.removeEventListener('abort', onAbort);
-    reader.releaseLock();
-  }
+export function readSourceText(response: SourceResponse, signal?: AbortSignal): Promise<string> {
+  return readCappedText(response, {
+    cap: SOURCE_BODY_CAP,
+    tooLarge: () => new Error(TOO_MUCH_DATA),
+    signal,
+    aborted: () => new Error(TIMED_OUT),
+  });
 }

@@ -80,3 +80,22 @@ export function createFakeFetch(): FakeFetch {
     },
   };
 }
+
+/** An answer whose body streams `bytes` bytes of JSON-looking text, with no declared length. */
+export function streamedAnswer(bytes: number): Response {
+  const chunk = new TextEncoder().encode(' '.repeat(64 * 1024));
+  let left = bytes;
+  return new Response(
+    new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (left <= 0) {
+          controller.close();
+          return;
+        }
+        const part = left >= chunk.byteLength ? chunk : chunk.subarray(0, left);
+        left -= part.byteLength;
+        controller.enqueue(part);
+      },
+    }),
+  );
+}
