@@ -148,6 +148,77 @@ describe('plain', () => {
   it('cuts to 12,000 code units after decoding', () => {
     expect(plain('&amp;'.repeat(13_000))).toBe('&'.repeat(12_000));
   });
+
+  it.each([
+    ['unclosed tags', 'a<b '.repeat(40_000), 'a<b '.repeat(3_000)],
+    ['a tag cut off by the limit', `<b>${'a'.repeat(200_000)}</b>`, 'a'.repeat(12_000)],
+    ['script openings that never close', '<script>x'.repeat(5_000), 'x'.repeat(5_000)],
+  ])(
+    'cleans a long description with %s to its first 12,000 characters',
+    (_label, input, expected) => {
+      expect(plain(input)).toBe(expected);
+    },
+  );
+
+  // The rule written out as plain successive replacements: right for any
+  // input, but quadratic on some, so it is only the yardstick here.
+  const byReplacements = (v: string) =>
+    v
+      .trim()
+      .replace(/<script(?=[\s>/])[^>]*>[\s\S]*?<\/script\s*>/gi, '')
+      .replace(/<style(?=[\s>/])[^>]*>[\s\S]*?<\/style\s*>/gi, '')
+      .replace(/<br\s*\/?\s*>/gi, '\n')
+      .replace(/<\/p\s*>/gi, '\n')
+      .replace(/<[^>]*>/g, '')
+      .replace(/&amp;/g, '&')
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;|&apos;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .slice(0, 12_000);
+
+  it('gives what the successive replacements give, on fragments full of markup', () => {
+    const piece = fc.constantFrom(
+      '<',
+      '>',
+      '/',
+      ' ',
+      '\t',
+      '\n',
+      'a',
+      'b',
+      'x',
+      'p',
+      'br',
+      'BR',
+      'script',
+      'Script',
+      'style',
+      'STYLE',
+      '<br',
+      '</p',
+      '</script',
+      '</style',
+      '<script',
+      '<style',
+      '&amp;',
+      '&lt;',
+      'lt;',
+      '&quot;',
+      '&#39;',
+      '&apos;',
+      '&gt;',
+      'é',
+      '\u00a0',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 60 }), (pieces) => {
+        const fragment = pieces.join('');
+        expect(plain(fragment)).toBe(byReplacements(fragment));
+      }),
+      { numRuns: 3000 },
+    );
+  });
 });
 
 describe('externalIds', () => {

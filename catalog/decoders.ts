@@ -78,16 +78,116 @@ export function https(v: unknown): string | null {
   return url.href;
 }
 
-/** Plain text of an HTML fragment, at most 12,000 characters. */
+/**
+ * How much of a fragment is cleaned: enough that markup and entities (at most
+ * eight characters for one, "&amp;lt;") still leave a full description, and
+ * little enough that a huge answer costs nothing more.
+ */
+const PLAIN_INPUT_LIMIT = PLAIN_LIMIT * 8;
+
+const WHITE_SPACE = /\s/;
+
+/** True when `s` holds `word` (lower-case ASCII) at `at`, ASCII letters in either case. */
+function wordAt(s: string, at: number, word: string): boolean {
+  if (at + word.length > s.length) return false;
+  for (let k = 0; k < word.length; k += 1) {
+    let code = s.charCodeAt(at + k);
+    if (code >= 65 && code <= 90) code += 32;
+    if (code !== word.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
+/** The index after a run of white space starting at `at`. */
+function skipSpace(s: string, at: number): number {
+  let i = at;
+  while (i < s.length && WHITE_SPACE.test(s.charAt(i))) i += 1;
+  return i;
+}
+
+/** The index after the first closing tag of `name` from `from` on ("</name>", spaces before ">"), or -1. */
+function closingTagEnd(s: string, from: number, name: string): number {
+  for (let i = s.indexOf('</', from); i !== -1; i = s.indexOf('</', i + 2)) {
+    if (!wordAt(s, i + 2, name)) continue;
+    const end = skipSpace(s, i + 2 + name.length);
+    if (s.charAt(end) === '>') return end + 1;
+  }
+  return -1;
+}
+
+/**
+ * `s` without its `name` elements: from an opening tag (the name followed by
+ * white space, ">" or "/") up to the nearest closing tag, content and all.
+ * Each search starts where the last one ended and a failed search ends the
+ * pass (no later element can close either), so the work stays linear.
+ */
+function withoutElements(s: string, name: string): string {
+  let out = '';
+  let kept = 0;
+  for (let i = s.indexOf('<'); i !== -1;) {
+    const after = s.charAt(i + 1 + name.length);
+    if (wordAt(s, i + 1, name) && (after === '>' || after === '/' || WHITE_SPACE.test(after))) {
+      const tagEnd = s.indexOf('>', i + 1 + name.length);
+      const end = tagEnd === -1 ? -1 : closingTagEnd(s, tagEnd + 1, name);
+      if (end === -1) break;
+      out += s.slice(kept, i);
+      kept = end;
+      i = s.indexOf('<', end);
+    } else {
+      i = s.indexOf('<', i + 1);
+    }
+  }
+  return out + s.slice(kept);
+}
+
+/** `s` with every line-break tag ("<br>", "<br/>", "<BR />") and closing paragraph tag as a line break. */
+function withLineBreaks(s: string): string {
+  let out = '';
+  let kept = 0;
+  for (let i = s.indexOf('<'); i !== -1;) {
+    let end = -1;
+    if (wordAt(s, i + 1, 'br')) {
+      let j = skipSpace(s, i + 3);
+      if (s.charAt(j) === '/') j += 1;
+      j = skipSpace(s, j);
+      if (s.charAt(j) === '>') end = j + 1;
+    } else if (wordAt(s, i + 1, '/p')) {
+      const j = skipSpace(s, i + 3);
+      if (s.charAt(j) === '>') end = j + 1;
+    }
+    if (end === -1) {
+      i = s.indexOf('<', i + 1);
+    } else {
+      out += s.slice(kept, i) + '\n';
+      kept = end;
+      i = s.indexOf('<', end);
+    }
+  }
+  return out + s.slice(kept);
+}
+
+/** `s` without its tags, each from "<" to the next ">"; a "<" with no ">" after it stays. */
+function withoutTags(s: string): string {
+  let out = '';
+  let kept = 0;
+  for (let i = s.indexOf('<'); i !== -1;) {
+    const end = s.indexOf('>', i + 1);
+    if (end === -1) break;
+    out += s.slice(kept, i);
+    kept = end + 1;
+    i = s.indexOf('<', kept);
+  }
+  return out + s.slice(kept);
+}
+
+/**
+ * Plain text of an HTML fragment, at most 12,000 characters. Outside text
+ * can hold anything, so every step runs in time linear in its length.
+ */
 export function plain(v: unknown): string {
   if (typeof v !== 'string') return '';
-  return v
-    .trim()
-    .replace(/<script(?=[\s>/])[^>]*>[\s\S]*?<\/script\s*>/gi, '')
-    .replace(/<style(?=[\s>/])[^>]*>[\s\S]*?<\/style\s*>/gi, '')
-    .replace(/<br\s*\/?\s*>/gi, '\n')
-    .replace(/<\/p\s*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
+  const fragment = v.trim().slice(0, PLAIN_INPUT_LIMIT);
+  return withoutTags(withLineBreaks(withoutElements(withoutElements(fragment, 'script'), 'style')))
     .replace(/&amp;/g, '&')
     .replace(/&quot;/g, '"')
     .replace(/&#39;|&apos;/g, "'")
