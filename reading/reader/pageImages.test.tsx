@@ -186,8 +186,13 @@ describe.each(KINDS)('%s load policy', (_, draw) => {
     expect(mockRequests.slice(4).map((r) => r.uri)).toEqual([SITE_PAGE]);
   });
 
-  it('never requests a plain-http page and shows the error', () => {
-    render(draw({ uri: 'http://cdn.site.example/ch1/001.jpg' }));
+  it.each([
+    ['a plain-http page', 'http://cdn.site.example/ch1/001.jpg'],
+    ['a page behind a tab', '\thttp://cdn.site.example/ch1/001.jpg'],
+    ['a page behind a space', ' http://cdn.site.example/ch1/001.jpg'],
+    ['a file outside the saved chapters', 'file:///data/user/0/app.marnu.reader/files/secrets.db'],
+  ])('never requests %s and shows the error', (_label, uri) => {
+    render(draw({ uri }));
     expect(mockRequests).toEqual([]);
     expect(failed()).toBe(true);
   });

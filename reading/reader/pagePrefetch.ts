@@ -41,7 +41,7 @@ export function createPagePrefetch({
     // Only web pages are fetched, and only over https; saved files need no preload.
     if (!isRemotePage(uri)) return Promise.resolve(false);
     const { primary } = pageSources(uri);
-    if (!/^https:/i.test(primary)) return Promise.resolve(false);
+    if (!isRemotePage(primary)) return Promise.resolve(false);
 
     return new Promise<boolean>((resolve) => {
       let settled = false;

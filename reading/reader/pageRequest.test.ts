@@ -40,10 +40,33 @@ describe('page requests', () => {
 
   it.each([
     [SITE_PAGE, true],
+    [NODE_PAGE, true],
+    ['HTTPS://cdn.site.example/ch1/001.jpg', true],
+    ['https://a1.mangadex.network:44300/tok/data/0123abcd/1-x.png', true],
     [LOCAL_PAGE, true],
     ['http://cdn.site.example/ch1/001.jpg', false],
     ['HTTP://cdn.site.example/ch1/001.jpg', false],
-  ])('%s may be requested: %s', (uri, expected) => {
+    ['\thttp://cdn.site.example/ch1/001.jpg', false],
+    [' http://cdn.site.example/ch1/001.jpg', false],
+    [' https://cdn.site.example/ch1/001.jpg', false],
+    ['https://cdn.site.example/ch1/001.jpg\n', false],
+    ['https://cdn.site.example/ch1/\u0000001.jpg', false],
+    ['https://user:secret@cdn.site.example/ch1/001.jpg', false],
+    ['https://:secret@cdn.site.example/ch1/001.jpg', false],
+    ['https://', false],
+    ['ftp://cdn.site.example/ch1/001.jpg', false],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,AAAA', false],
+    ['', false],
+    ['file:///data/user/0/app.marnu.reader/files/secrets.db', false],
+    ['file:///data/user/0/app.marnu.reader/files/marnu-offline-v1/', false],
+    ['file:///data/user/0/app.marnu.reader/files/marnu-offline-v1/../secrets.db', false],
+    ['file:///data/user/0/app.marnu.reader/files/marnu-offline-v1/%2e%2e/secrets.db', false],
+    ['file:///data/user/0/app.marnu.reader/files/marnu-offline-v1/chapter-a-b/0.img?x', false],
+    [`\t${LOCAL_PAGE}`, false],
+    ['file://host/marnu-offline-v1/chapter-a-b/0.img', false],
+    ['/data/user/0/app.marnu.reader/files/marnu-offline-v1/chapter-a-b/0.img', false],
+  ])('%j may be requested: %s', (uri, expected) => {
     expect(isLoadablePage(uri)).toBe(expected);
   });
 });
