@@ -214,6 +214,70 @@ describe('the stored copy', () => {
     expect(storage.calls.writes).toBe(0);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a title that is not text', { title: 5 }],
+    ['an empty title', { title: '' }],
+    ['genres that are not a list', { genres: 'Action' }],
+    ['no catalog entry', { sourceIds: [] }],
+    ['only an entry of an unknown catalog', { sourceIds: [{ provider: 'x', sourceId: '1' }] }],
+    ['an id other than its key', { id: 'elsewhere', slug: 'elsewhere' }],
+    ['no id', { id: undefined }],
+  ])('drops a stored record with %s and keeps the sound ones', async (_label, damage) => {
+    const text = JSON.stringify({
+      a: { ...title('a'), ...damage },
+      b: title('b', { cover: 'https://uploads.mangadex.org/covers/b/1.jpg' }),
+    });
+    const { clock, make } = setup({ [CATALOG_CACHE_KEY]: text });
+    const memory = make();
+    memory.load();
+    await clock.flush();
+    expect(ids(memory)).toEqual(['b']);
+    expect(memory.getSnapshot().records.b).toStrictEqual(
+      title('b', { cover: 'https://uploads.mangadex.org/covers/b/1.jpg' }),
+    );
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<Manga>]>([
+    ['a cover over plain http', { cover: 'http://img.example/a.jpg' }, { cover: null }],
+    [
+      'a reading link to a script',
+      { readingLinks: [{ label: 'Read', url: 'javascript:alert(1)' }] },
+      { readingLinks: [] },
+    ],
+    ['a banner that is not an address', { banner: 42 }, { banner: null }],
+    ['a year that is not whole', { year: 1.5 }, { year: null }],
+    ['a score above 10', { score: 11 }, { score: null }],
+    ['an unknown format', { format: 'novel' }, { format: 'manga' }],
+    ['an adult mark other than true', { adult: 'yes' }, {}],
+    ['a genre that is not text', { genres: ['Action', 3] }, { genres: ['Action'] }],
+  ])('hands screens no damaged field: %s', async (_label, damage, neutral) => {
+    const text = JSON.stringify({ a: { ...title('a'), ...damage } });
+    const { clock, make } = setup({ [CATALOG_CACHE_KEY]: text });
+    const memory = make();
+    memory.load();
+    await clock.flush();
+    expect(memory.getSnapshot().records.a).toStrictEqual(title('a', neutral));
+  });
+
+  it('reads back a record with every optional field as it was written', async () => {
+    const full = title('a', {
+      banner: null,
+      externalIds: { myAnimeList: '17', mangaUpdates: 'abc12' },
+      readingLinks: [{ label: 'Read', url: 'https://read.example/a' }],
+      adult: true,
+      year: 2019,
+      score: 8.5,
+      chapters: 120,
+    });
+    const { clock, make } = setup({
+      [CATALOG_CACHE_KEY]: stored([{ ...full, extra: 1 } as Manga]),
+    });
+    const memory = make();
+    memory.load();
+    await clock.flush();
+    expect(memory.getSnapshot().records.a).toStrictEqual(full);
+  });
+
   it.each(['{not json', '[1,2]', '"text"', 'null', ''])(
     'a damaged value %j leaves the memory empty and the next write replaces it',
     async (value) => {

@@ -6,6 +6,7 @@
 import { createListenerSet } from '../lib/listenerSet';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { object } from './decoders';
+import { mangaRecord } from './mangaRecord';
 import type { Manga, TitleId } from './types';
 
 export const CATALOG_CACHE_KEY = '@marnu/catalog-cache:v1';
@@ -112,8 +113,12 @@ export function createCatalogMemory(options: CatalogMemoryOptions): CatalogMemor
     if (stored) {
       const next = new Map<TitleId, Manga>();
       for (const [id, value] of Object.entries(stored)) {
-        // The memory reads only what it wrote; a non-record is all it guards against.
-        if (object(value)) next.set(id, map.get(id) ?? (value as Manga));
+        // Each field passes the record decoder; a record without a title or a
+        // catalog entry, or filed under another id, is dropped.
+        const record = map.get(id) ?? mangaRecord(value);
+        if (record?.id === id && record.title !== '' && record.sourceIds.length > 0) {
+          next.set(id, record);
+        }
       }
       for (const [id, record] of map) if (!next.has(id)) next.set(id, record);
       if (next.size > 0) publish(next);

@@ -31,7 +31,14 @@ export const testManga = (id: string, extra: Partial<Manga> = {}): Manga => ({
   cover: null,
   coverPermission: 'unverified',
   readerAvailable: false,
-  sourceIds: [{ provider: 'mangadex', sourceId: id, sourceUrl: '', attribution: '' }],
+  sourceIds: [
+    {
+      provider: 'mangadex',
+      sourceId: id,
+      sourceUrl: `https://mangadex.org/title/${id}`,
+      attribution: 'MangaDex',
+    },
+  ],
   readingLinks: [],
   ...extra,
 });
