@@ -636,6 +636,17 @@ describe('getMangaByIds', () => {
     await expect(catalog.getMangaByIds(['mangadex-u', 'anilist-1'])).rejects.toBe(first);
   });
 
+  it('finds a MangaDex title asked for with its UUID in upper case, under the id asked for', async () => {
+    const uuid = '0f1e2d3c-4b5a-4978-8695-a4b3c2d1e0f9';
+    const asked = `mangadex-${uuid.toUpperCase()}`;
+    const clients = fakeClients();
+    clients.mangadex.getMangaByIds.mockResolvedValue([title([`mangadex:${uuid}`])]);
+    const result = await createFederatedCatalog(clients).getMangaByIds([asked]);
+    expect(result.map((m) => [m.id, m.slug, m.sourceIds[0]?.sourceId])).toEqual([
+      [asked, asked, uuid],
+    ]);
+  });
+
   it('refuses the whole call for one bad id, and sends nothing for none', async () => {
     const clients = fakeClients();
     const catalog = createFederatedCatalog(clients);

@@ -46,6 +46,12 @@ export function providerFor(id: unknown): CatalogProvider {
   return prefix;
 }
 
+/** MangaDex ids are UUIDs, which MangaDex reads in either case; the other catalogs' are digits. */
+const sameIdText = (provider: CatalogProvider) =>
+  provider === 'mangadex'
+    ? (a: string, b: string) => a.toLowerCase() === b.toLowerCase()
+    : (a: string, b: string) => a === b;
+
 const workKey = (entry: SourceId) => `${entry.provider}:${entry.sourceId}`;
 
 const hasCover = (record: Manga) => typeof record.cover === 'string' && record.cover !== '';
@@ -343,12 +349,13 @@ export function createFederatedCatalog(clients: CatalogClients, enrich?: Enrich)
       let records: Manga[] = [];
       for (const id of wanted) {
         const provider = providerFor(id);
+        const same = sameIdText(provider);
         const rest = id.slice(provider.length + 1);
         const match = collected.find(
           (record) =>
-            record.id === id ||
+            same(record.id, id) ||
             record.sourceIds.some(
-              (entry) => entry.provider === provider && entry.sourceId === rest,
+              (entry) => entry.provider === provider && same(entry.sourceId, rest),
             ),
         );
         if (match) {
