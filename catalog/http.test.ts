@@ -46,7 +46,13 @@ describe('httpRequest', () => {
     const body = new ReadableStream({ start: (c) => c.enqueue(new Uint8Array([1])) });
     const cancel = jest.spyOn(body, 'cancel');
     fake.on('GET', URL_A, () => new Response(body, { status, headers: { location: '/b' } }));
-    await expect(httpRequest(URL_A, {}, fake.fetch)).rejects.toBeInstanceOf(RedirectRefusedError);
+    const error = await httpRequest(URL_A, {}, fake.fetch).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RedirectRefusedError);
+    // The sentence may reach a screen, so it names no address; the code still has it.
+    expect((error as RedirectRefusedError).message).toBe(
+      'The server answered with a redirect, which is not followed.',
+    );
+    expect((error as RedirectRefusedError).url).toBe(URL_A);
     expect(cancel).toHaveBeenCalled();
   });
 

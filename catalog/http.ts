@@ -18,10 +18,16 @@ export type HttpRequest = {
   signal?: AbortSignal;
 };
 
-/** A redirect answer: never followed, always a failure. */
+/**
+ * A redirect answer: never followed, always a failure. Its sentence names no
+ * address, since callers may show it; `url` keeps the address for the code.
+ */
 export class RedirectRefusedError extends Error {
+  readonly url: string;
+
   constructor(url: string) {
-    super(`The answer from ${url} was a redirect, which is not followed.`);
+    super('The server answered with a redirect, which is not followed.');
+    this.url = url;
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'RedirectRefusedError';
   }

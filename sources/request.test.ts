@@ -408,6 +408,37 @@ describe('source requests', () => {
       });
     });
 
+    it.each([
+      ['a site', texts, 'Qi Scans could not be reached. Please retry.'],
+      [
+        'a family without a sentence of its own',
+        { ...texts, notReachable: undefined },
+        'The chapter source could not be reached. Please retry.',
+      ],
+    ])(
+      'reports a redirect at %s as not reachable, naming no address',
+      async (_, family, sentence) => {
+        const { clock, requester } = setup(
+          () =>
+            new Response('', { status: 302, headers: { location: 'https://elsewhere.example/' } }),
+          { texts: family },
+        );
+        const result = outcome(requester.request(`${ORIGIN}/series`));
+        await clock.advance(0);
+        const error = (await result).error;
+        expect(error).not.toBeInstanceOf(ReaderError);
+        expect(error?.message).toBe(sentence);
+      },
+    );
+
+    it('passes a site’s own network failure on unchanged', async () => {
+      const offline = new TypeError('Network request failed');
+      const { clock, requester } = setup(() => Promise.reject(offline));
+      const result = outcome(requester.request(`${ORIGIN}/series`));
+      await clock.advance(0);
+      expect((await result).error).toBe(offline);
+    });
+
     it('keeps the time-out sentence when the deadline fires first', async () => {
       const { clock, requester } = setup(() => new Promise<Response>(() => undefined), {
         texts: weebTexts,

@@ -4,6 +4,7 @@
  * distinct requests pending, identical pending requests shared, and a block
  * after HTTP 429. Each instance has its own state; nothing is shared.
  */
+import { RedirectRefusedError } from '../catalog/http';
 import type { ChapterManifest, SourceChapter } from './kinds';
 import { ReaderError } from './readerError';
 import {
@@ -30,6 +31,9 @@ export type ChapterSource = {
   authors?(seriesId: string): Promise<string[]>;
 };
 
+/** A refused redirect of a family that has no sentence of its own for it. */
+const NOT_REACHABLE = 'The chapter source could not be reached. Please retry.';
+
 /** Distinct requests one instance holds, waiting and running together. */
 export const MAX_PENDING = 8;
 /** Retry hint of a busy refusal, in seconds. */
@@ -52,6 +56,8 @@ export type SourceRequestTexts = {
   incomplete: string;
   /** When set, a failed send becomes this error; otherwise it passes on unchanged. */
   unreachable?: { status: number; message: string };
+  /** Without `unreachable`, a refused redirect fails with this plain error, naming no address. */
+  notReachable?: string;
   /** When set, a 404 answer gives status 404 with this text instead of `failed`. */
   gone?: string;
   /** When set, a 2xx answer of the wrong content type gives 502 with this text. */
@@ -67,6 +73,7 @@ export const labelledTexts = (label: string): SourceRequestTexts => ({
   limited: `${label} is limiting requests.`,
   failed: `${label} could not load this request.`,
   incomplete: `${label} returned incomplete reading data.`,
+  notReachable: `${label} could not be reached. Please retry.`,
 });
 
 /** WeebCentral's texts, which name no source; a failed send there reads as unreachable. */
@@ -186,6 +193,9 @@ export function createSourceRequester(options: SourceRequesterOptions): SourceRe
       if (texts.unreachable && !signal.aborted) {
         throw new ReaderError(texts.unreachable.status, texts.unreachable.message);
       }
+      // A redirect fails like a lost connection, in the family's own words.
+      if (error instanceof RedirectRefusedError)
+        throw new Error(texts.notReachable ?? NOT_REACHABLE);
       throw error;
     }
 
