@@ -15,6 +15,7 @@ import {
   TITLE,
   titleEntity,
 } from './mangadex.fixtures';
+import { registerAdultFlag } from '../settings/adultFlag';
 import { LIST_INCOMPLETE } from './mangadexDirect';
 import {
   createReaderClient,
@@ -24,10 +25,14 @@ import {
   INVALID_QUALITY,
   NO_CHAPTER_SOURCE,
   PAGES_INCOMPLETE,
+  readerClient,
   type ReaderClientOptions,
   resolveChapterSource,
   SERVER_NOT_CONNECTED,
 } from './readerClient';
+
+// The app's own instances reach the platform's client; here it is a fake one.
+jest.mock('../platform/platformFetch', () => ({ platformFetch: jest.fn() }));
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -406,6 +411,15 @@ describe('resolveChapterSource', () => {
     const title = manga('Blade Garden', {
       alternativeTitles: ['Blade Garden', 'Garden of Blades', 'Third Name', 'Fourth'],
     });
+    const search = jest.fn(async (_query: string) => [
+      manga('No edition', { sourceIds: [entry('anilist', '1')] }),
+    ]);
+    await expect(resolveChapterSource(title, search)).resolves.toBe(title);
+    expect(search.mock.calls.map(([q]) => q)).toEqual(['Blade Garden', 'Garden of Blades']);
+  });
+
+  it('takes the edition the second name finds', async () => {
+    const title = manga('Blade Garden', { alternativeTitles: ['Garden of Blades'] });
     const search = jest.fn(async (query: string) =>
       query === 'Garden of Blades'
         ? [
@@ -415,7 +429,6 @@ describe('resolveChapterSource', () => {
         : [manga('No edition', { sourceIds: [entry('anilist', '1')] })],
     );
     const resolved = await resolveChapterSource(title, search);
-    expect(search.mock.calls.map(([q]) => q)).toEqual(['Blade Garden', 'Garden of Blades']);
     expect(resolved).toEqual({ ...title, sourceIds: [entry('anilist', '1'), EDITION] });
   });
 
@@ -424,5 +437,42 @@ describe('resolveChapterSource', () => {
     await expect(
       resolveChapterSource(manga('Blade Garden'), () => Promise.reject(failure)),
     ).rejects.toBe(failure);
+  });
+});
+
+describe('the app-wide MangaDex instances and the 18+ setting', () => {
+  const platform = jest.requireMock<{ platformFetch: jest.Mock }>('../platform/platformFetch');
+  const fake = createFakeFetch();
+  routeTitle(fake, {});
+  fake.on('GET', new RegExp(`^${escaped(`${MANGADEX_API}/manga?`)}`), () =>
+    json({ result: 'ok', response: 'collection', data: [], limit: 24, offset: 0, total: 0 }),
+  );
+  const ratingsAsked = () =>
+    fake.requests
+      .map((r) => new URL(r.url).searchParams.getAll('contentRating[]'))
+      .filter((r) => r.length > 0);
+
+  beforeEach(() => {
+    fake.requests.length = 0;
+    platform.platformFetch.mockImplementation(fake.fetch);
+  });
+
+  const mature = ['safe', 'suggestive', 'erotica', 'pornographic'];
+  it.each([
+    [false, ['safe', 'suggestive']],
+    [true, mature],
+  ])('with 18+ %s, the chapter client asks for the ratings %j', async (adult, ratings) => {
+    registerAdultFlag(() => adult);
+    await readerClient.listChapters(TITLE);
+    expect(ratingsAsked()).toEqual([ratings]);
+  });
+
+  it.each([
+    [false, ['safe', 'suggestive']],
+    [true, mature],
+  ])('with 18+ %s, the edition search asks for the ratings %j', async (adult, ratings) => {
+    registerAdultFlag(() => adult);
+    await resolveChapterSource(manga('Blade Garden'));
+    expect(ratingsAsked()).toEqual([ratings]);
   });
 });
