@@ -666,6 +666,7 @@ describe('proxyUrl', () => {
     ['ftp://localhost/'],
     ['https://user:pw@catalog.example.net/'],
     ['https://user@catalog.example.net/'],
+    ['https://:pw@catalog.example.net/'],
     ['https://catalog.example.net/?key=1'],
     ['https://catalog.example.net/?'],
     ['https://catalog.example.net/#top'],

@@ -40,12 +40,44 @@ describe('source kinds', () => {
     expect(SOURCE_ORDER.slice(30)).toEqual(['luacomic', 'nhentai', 'hentaihand']);
   });
 
-  it('labels every kind, the sites by their table label', () => {
-    for (const kind of SOURCE_ORDER) expect(SOURCE_LABEL[kind]).toEqual(expect.any(String));
+  it('labels every kind, in picker order, the sites by their table label', () => {
+    expect(SOURCE_ORDER.map((kind) => [kind, SOURCE_LABEL[kind]])).toEqual([
+      ['mangadex', 'MangaDex'],
+      ['weebcentral', 'WeebCentral'],
+      ['mangaread', 'MangaRead'],
+      ['mgeko', 'Mgeko'],
+      ['manhuaus', 'Manhuaus'],
+      ['mangakatana', 'MangaKatana'],
+      ['topmanhua', 'TopManhua'],
+      ['kuramanga', 'KuraManga'],
+      ['manhuaplus', 'ManhuaPlus'],
+      ['demonicscans', 'Demonic Scans'],
+      ['tcbscans', 'TCB Scans'],
+      ['qiscans', 'Qi Scans'],
+      ['vortexscans', 'Vortex Scans'],
+      ['nyxscans', 'Nyx Scans'],
+      ['kenscans', 'Ken Scans'],
+      ['spiderscans', 'Spider Scans'],
+      ['rizzfables', 'Rizz Fables'],
+      ['lagoonscans', 'Lagoon Scans'],
+      ['rokaricomics', 'Rokari Comics'],
+      ['thunderscans', 'Thunder Scans'],
+      ['violetscans', 'Violet Scans'],
+      ['madarascans', 'Madara Scans'],
+      ['evascans', 'Eva Scans'],
+      ['athreascans', 'Athrea Scans'],
+      ['scythescans', 'Scythe Scans'],
+      ['gdscans', 'Galaxy Degen Scans'],
+      ['mangasushi', 'Mangasushi'],
+      ['yakshacomics', 'Yaksha Comics'],
+      ['ksgroup', 'KS Group'],
+      ['lhtranslation', 'LHTranslation'],
+      ['luacomic', 'Lua Comic'],
+      ['nhentai', 'nhentai'],
+      ['hentaihand', 'HentaiHand'],
+    ]);
+    expect(Object.keys(SOURCE_LABEL).sort()).toEqual([...SOURCE_ORDER].sort());
     for (const kind of SITE_KINDS) expect(SOURCE_LABEL[kind]).toBe(SITE_SOURCES[kind].label);
-    expect(SOURCE_LABEL.luacomic).toBe('Lua Comic');
-    expect(SOURCE_LABEL.nhentai).toBe('nhentai');
-    expect(SOURCE_LABEL.ksgroup).toBe('KS Group');
   });
 
   it('keeps only the two galleries adult, leaving 31 other kinds', () => {

@@ -109,6 +109,7 @@ describe('directPageUrls', () => {
   it.each([
     ['plain http', atHome('http://x.mangadex.network')],
     ['a user name', atHome('https://me@x.mangadex.network')],
+    ['a password without a user name', atHome('https://:pw@x.mangadex.network')],
     ['another port', atHome('https://x.mangadex.network:8443')],
     ['a query', atHome('https://x.mangadex.network/?token=1')],
     ['an empty query', atHome('https://x.mangadex.network/?')],

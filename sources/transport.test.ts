@@ -45,6 +45,7 @@ describe('sourceFetch', () => {
     ['another port', 'https://search.example.com:8443/'],
     ['a user name', 'https://me@search.example.com/'],
     ['a user name and password', 'https://me:pw@search.example.com/'],
+    ['a password without a user name', 'https://:pw@search.example.com/'],
     ['a fragment', 'https://search.example.com/page#top'],
     ['an empty fragment', 'https://search.example.com/page#'],
   ])('refuses %s before any network use', async (_, address) => {
