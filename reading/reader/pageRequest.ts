@@ -1,11 +1,9 @@
 import { readerClientHeaders } from '../../catalog/mangadex';
+import { OFFLINE_FOLDER } from '../offline/offlineStore';
 import { mangadexFallback } from './mangadexFallback';
 
 /** The addresses one page is tried at: the primary first, then the alternative (if any). */
 export type PageSources = { readonly primary: string; readonly alternative: string | null };
-
-/** The folder of saved chapters, under the app's document folder. */
-export const OFFLINE_FOLDER = 'marnu-offline-v1/';
 
 // White space or a control character anywhere means the address is not what it looks like.
 const HIDDEN = /[\s\u0000-\u001f\u007f]/;
