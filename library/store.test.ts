@@ -187,7 +187,9 @@ describe('storage failures', () => {
     await store.load();
     const before = store.getSnapshot().entries;
     storage.failNextWrite();
-    await store.setStatus('anilist-1', 'dropped');
+    await expect(store.setStatus('anilist-1', 'dropped')).resolves.toBe(
+      LIBRARY_MESSAGES.writeFailed,
+    );
     expect(store.getSnapshot()).toEqual({
       entries: before,
       ready: true,
@@ -195,7 +197,7 @@ describe('storage failures', () => {
     });
     expect(stored()).toBe(GOOD);
 
-    await store.setStatus('anilist-1', 'dropped');
+    await expect(store.setStatus('anilist-1', 'dropped')).resolves.toBeNull();
     expect(store.getSnapshot().error).toBeNull();
     expect(storedEntries()[0]!.status).toBe('dropped');
   });
@@ -232,7 +234,7 @@ describe('storage failures', () => {
 describe('changes', () => {
   it('are refused as not ready before any load', async () => {
     const { storage, store } = setup(GOOD);
-    await store.toggleFavorite('anilist-1');
+    await expect(store.toggleFavorite('anilist-1')).resolves.toBe(LIBRARY_MESSAGES.notReady);
     expect(store.getSnapshot()).toEqual({
       entries: [],
       ready: false,
@@ -286,7 +288,7 @@ describe('changes', () => {
   it('refuse a change when the clock gives no valid save time', async () => {
     const { store } = setup(GOOD, () => '2024-06-01T08:00:00Z');
     await store.load();
-    await store.toggleFavorite('anilist-1');
+    await expect(store.toggleFavorite('anilist-1')).resolves.toBe('A valid save time is required.');
     expect(store.getSnapshot().error).toBe('A valid save time is required.');
   });
 

@@ -29,6 +29,9 @@ export const LIBRARY_MESSAGES = {
     'Your change could not be saved on this device. Your previous library is unchanged. Please try the change again.',
 } as const;
 
+/** What a change answers: null once it is stored, else the sentence the snapshot's `error` now holds. */
+export type ChangeResult = string | null;
+
 const clockNow = () => new Date().toISOString();
 
 const messageOf = (error: unknown): string =>
@@ -38,12 +41,13 @@ const messageOf = (error: unknown): string =>
  * Owns the library while the app runs. Loads and changes run one after
  * another through one queue; a change is written before it is published, so
  * what screens show is always what is stored. Nothing here rejects: every
- * failure becomes the snapshot's `error`.
+ * failure becomes the snapshot's `error`, and each change answers with that
+ * sentence, or null once the change is stored.
  */
 export class LibraryStore {
   private snapshot: LibrarySnapshot = { entries: [], ready: false, error: null };
   private readonly listeners = createListenerSet();
-  private queue: Promise<void> = Promise.resolve();
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly storage: Pick<KeyValueStore, 'getItem' | 'setItem'>,
@@ -56,26 +60,27 @@ export class LibraryStore {
 
   subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
-  load = (): Promise<void> => this.enqueue(this.loadTask);
+  load = (): Promise<void> => this.enqueue(this.loadTask, undefined);
 
   retry = (): Promise<void> => this.load();
 
-  toggleFavorite = (mangaId: string): Promise<void> => this.mutate({ type: 'favorite', mangaId });
+  toggleFavorite = (mangaId: string): Promise<ChangeResult> =>
+    this.mutate({ type: 'favorite', mangaId });
 
-  setStatus = (mangaId: string, status: ReadingStatus): Promise<void> =>
+  setStatus = (mangaId: string, status: ReadingStatus): Promise<ChangeResult> =>
     this.mutate({ type: 'status', mangaId, status });
 
-  setProgress = (mangaId: string, chapter: number, page: number): Promise<void> =>
+  setProgress = (mangaId: string, chapter: number, page: number): Promise<ChangeResult> =>
     this.mutate({ type: 'progress', mangaId, chapter, page });
 
-  setReaderProgress = (mangaId: string, position: ReaderProgress): Promise<void> =>
+  setReaderProgress = (mangaId: string, position: ReaderProgress): Promise<ChangeResult> =>
     this.mutate({ ...position, type: 'readerProgress', mangaId });
 
   // A missing position is refused by the reducer like any bad one, never thrown.
-  setBookmark = (mangaId: string, position: ReaderPosition): Promise<void> =>
+  setBookmark = (mangaId: string, position: ReaderPosition): Promise<ChangeResult> =>
     this.mutate({ ...(position && positionFields(position)), type: 'bookmark', mangaId });
 
-  remove = (mangaId: string): Promise<void> => this.mutate({ type: 'remove', mangaId });
+  remove = (mangaId: string): Promise<ChangeResult> => this.mutate({ type: 'remove', mangaId });
 
   private publish(snapshot: LibrarySnapshot): void {
     this.snapshot = snapshot;
@@ -83,9 +88,9 @@ export class LibraryStore {
   }
 
   /** Runs the task once everything queued before it has settled, failed or not. */
-  private enqueue(task: () => Promise<void>): Promise<void> {
+  private enqueue<T>(task: () => Promise<T>, fallback: T): Promise<T> {
     const run = this.queue.then(task);
-    const settled = run.catch(() => undefined);
+    const settled = run.catch(() => fallback);
     this.queue = settled;
     return settled;
   }
@@ -103,29 +108,29 @@ export class LibraryStore {
     this.publish({ entries, ready: true, error: null });
   };
 
-  private mutate(action: LibraryAction): Promise<void> {
-    return this.enqueue(async () => {
+  private mutate(action: LibraryAction): Promise<ChangeResult> {
+    const fail = (current: LibrarySnapshot, error: string): ChangeResult => {
+      this.publish({ ...current, error });
+      return error;
+    };
+    return this.enqueue(async (): Promise<ChangeResult> => {
       const current = this.snapshot;
-      if (!current.ready) {
-        this.publish({ ...current, error: current.error ?? LIBRARY_MESSAGES.notReady });
-        return;
-      }
+      if (!current.ready) return fail(current, current.error ?? LIBRARY_MESSAGES.notReady);
       let entries: LibraryEntry[];
       let text: string;
       try {
         entries = reduceLibrary(current.entries, action, this.now());
         text = encodeLibrary(entries);
       } catch (error) {
-        this.publish({ ...current, error: messageOf(error) });
-        return;
+        return fail(current, messageOf(error));
       }
       try {
         await this.storage.setItem(LIBRARY_STORAGE_KEY, text);
       } catch {
-        this.publish({ ...current, error: LIBRARY_MESSAGES.writeFailed });
-        return;
+        return fail(current, LIBRARY_MESSAGES.writeFailed);
       }
       this.publish({ entries, ready: true, error: null });
-    });
+      return null;
+    }, REDUCER_MESSAGES.unknown);
   }
 }

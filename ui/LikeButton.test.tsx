@@ -3,8 +3,9 @@ import * as Haptics from 'expo-haptics';
 import { ActivityIndicator } from 'react-native';
 
 import { LibraryProvider } from '../library/LibraryProvider';
-import { LibraryStore } from '../library/store';
+import { LIBRARY_MESSAGES, LibraryStore } from '../library/store';
 import { createMemoryStorage } from '../test/kv';
+import { dialogStack } from './dialogs';
 import { IconButton } from './IconButton';
 import { LikeButton } from './LikeButton';
 
@@ -51,7 +52,10 @@ function heldLibrary(prepare: (store: LibraryStore) => void = () => {}) {
 const heart = () => screen.UNSAFE_queryByType(IconButton);
 
 describe('LikeButton', () => {
-  beforeEach(() => selectionAsync.mockClear());
+  beforeEach(() => {
+    selectionAsync.mockClear();
+    for (const request of dialogStack.getSnapshot()) dialogStack.dismiss(request.id);
+  });
 
   it('is disabled until the library is ready', async () => {
     const library = heldLibrary();
@@ -103,13 +107,39 @@ describe('LikeButton', () => {
     ).toBeEnabled();
   });
 
-  it('returns to the heart when the change could not be saved', async () => {
+  it('gives no tick for a change that was not stored, and shows the library’s sentence', async () => {
     const library = heldLibrary((store) =>
-      jest.spyOn(store, 'toggleFavorite').mockRejectedValueOnce(new Error('boom')),
+      jest.spyOn(store, 'toggleFavorite').mockImplementationOnce(async () => {
+        await Promise.resolve();
+        return LIBRARY_MESSAGES.writeFailed;
+      }),
     );
     await library.finishLoad();
     fireEvent.press(screen.getByRole('button', { name: 'Add Chainsaw Man to favorites' }));
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Add Chainsaw Man to favorites' })).toBeEnabled();
+    expect(selectionAsync).not.toHaveBeenCalled();
+    expect(dialogStack.getSnapshot()).toMatchObject([
+      { kind: 'dialog', title: 'Chainsaw Man', message: LIBRARY_MESSAGES.writeFailed },
+    ]);
+  });
+
+  it('shows the sentence of a write the phone refused, with the heart unchanged', async () => {
+    const storage = createMemoryStorage();
+    const store = new LibraryStore(storage);
+    render(
+      <LibraryProvider store={store}>
+        <LikeButton manga={manga} />
+      </LibraryProvider>,
+    );
+    await act(async () => {});
+    storage.failNextWrite();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Chainsaw Man to favorites' }));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Add Chainsaw Man to favorites' })).toBeEnabled();
+    expect(selectionAsync).not.toHaveBeenCalled();
+    expect(dialogStack.getSnapshot().at(-1)).toMatchObject({
+      message: LIBRARY_MESSAGES.writeFailed,
+    });
   });
 });

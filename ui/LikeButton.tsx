@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Manga } from '../catalog/types';
 import { useLibrary } from '../library/LibraryProvider';
+import { appAlert } from './dialogs';
 import { IconButton } from './IconButton';
 import { colors } from './theme';
 
@@ -15,7 +16,12 @@ function tick() {
   }
 }
 
-/** The favourite heart of one title. */
+/**
+ * The favourite heart of one title. The tick comes only once the change is
+ * stored; a change that could not be stored shows the library's sentence
+ * through the app's dialog, since a heart is drawn on screens that have no
+ * library error bar of their own.
+ */
 export function LikeButton({ manga }: { manga: Pick<Manga, 'id' | 'title'> }) {
   const { entries, ready, toggleFavorite } = useLibrary();
   const [busy, setBusy] = useState(false);
@@ -28,10 +34,9 @@ export function LikeButton({ manga }: { manga: Pick<Manga, 'id' | 'title'> }) {
     running.current = true;
     setBusy(true);
     try {
-      await toggleFavorite(manga.id);
-      tick();
-    } catch {
-      // The library store reports its own failures through its error text.
+      const failure = await toggleFavorite(manga.id);
+      if (failure === null) tick();
+      else appAlert(manga.title, failure);
     } finally {
       running.current = false;
       setBusy(false);
