@@ -1,5 +1,5 @@
 import { useKeepAwake } from 'expo-keep-awake';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   FlatList,
@@ -22,11 +22,8 @@ import { ReaderPager, type PagerItem } from './ReaderPager';
 import { ReaderSettingsSheet } from './ReaderSettingsSheet';
 import { ReaderStrip, type StripItem } from './ReaderStrip';
 import { SlowLoading } from './SlowLoading';
-import { prefetchPage } from './prefetchPage';
-import { createPreloader, nextChapterPages, preloadList, type NextPages } from './readerPreload';
 import {
   isBookmarked,
-  progressRecord,
   readerCaption,
   readerPosition,
   saveStateText,
@@ -36,14 +33,12 @@ import {
   areaChanged,
   clampPage,
   initialMode,
-  nearChapterEnd,
   opensAtEnd,
   pageTap,
   pageWidth,
   pagerRestPage,
   READY_FALLBACK_MS,
   scrollHidesBars,
-  stripEndReached,
   stripTap,
   tapZone,
   type Area,
@@ -55,6 +50,9 @@ import {
 } from './readerRules';
 import { READER_BACKGROUND } from './readerTheme';
 import { chapterLabel } from './readerUtils';
+import { useHandOver } from './useHandOver';
+import { useNextChapterWarmUp } from './useNextChapterWarmUp';
+import { useReadingPosition } from './useReadingPosition';
 import { useStableCallback } from './useStableCallback';
 
 export type { ReaderDownload } from './ReaderBars';
@@ -93,8 +91,6 @@ export type NativeChapterReaderProps = {
 
 // A browser may refuse the wake lock; releasing it then must not throw.
 const KEEP_AWAKE = { suppressDeactivateWarnings: true };
-
-const UNSCROLLED = { offset: 0, viewport: 0, content: 0, scrolled: false };
 
 const mangadexChapter = (mangaId: string, chapterId: string, quality: ImageQuality) =>
   readerClient.getChapter(mangaId, chapterId, quality);
@@ -135,27 +131,14 @@ export default function NativeChapterReader({
   const [pageInput, setPageInput] = useState(String(initialPage));
   const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
   const [barsShown, setBarsShown] = useState(!startHidden);
-  const [nextPages, setNextPages] = useState<NextPages | null>(null);
-  const [zoomed, setZoomed] = useState(false);
-  const [zoomGeneration, setZoomGeneration] = useState(0);
   const [area, setArea] = useState<Area>(() => ({
     width: screenSize.width,
     height: screenSize.height,
   }));
 
   const barsHiddenOnce = useRef(startHidden);
-  const lastWritten = useRef<string | null>(null);
-  const nextAsked = useRef(false);
-  const handedOver = useRef(false);
-  const jumpPending = useRef(opensAtEnd(initialPage, manga.format));
-  const handOverBlocked = useRef(opensAtEnd(initialPage, manga.format));
-  const mountedAt = useRef(0);
-  const mounted = useRef(true);
-  const stripMetrics = useRef<StripMetrics & { scrolled: boolean }>(UNSCROLLED);
-  const highestSeen = useRef(0);
   const pagerRef = useRef<FlatList<PagerItem> | null>(null);
   const stripRef = useRef<FlatList<StripItem> | null>(null);
-  const [preloader] = useState(() => createPreloader(prefetchPage));
 
   const request = useRequest(
     () => getChapter(mangaId, chapterId, quality),
@@ -176,18 +159,23 @@ export default function NativeChapterReader({
   // One text per strip built: a new one starts at its top, whatever the last one was scrolled to.
   const strip =
     manifest && view === 'strip' ? `${listStart}:${quality}:${manifest.expiresAt}` : null;
-  useLayoutEffect(() => {
-    if (strip !== null) stripMetrics.current = UNSCROLLED;
-  }, [strip]);
+  const pagerKey = manifest ? `${quality}:${manifest.expiresAt}:${Math.round(area.width)}` : null;
+  const enlargedKey = `${current}:${quality}:${zoom}`;
+  const [zoomed, setZoomed] = useState(false);
+  const [zoomGeneration, setZoomGeneration] = useState(0);
 
-  useEffect(() => {
-    mountedAt.current = Date.now();
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      preloader.stop();
-    };
-  }, [preloader]);
+  const stripHandOver = useHandOver({
+    initialPage,
+    format: manga.format,
+    count,
+    hasNext,
+    lastPageLoaded: lastUri !== undefined && loaded.has(lastUri),
+    areaHeight: area.height,
+    strip,
+    stripRef,
+    onNextChapter,
+  });
+  const { handOver, jumpPending } = stripHandOver;
 
   // Hide the bars the first time the reader is past the first page, so reading gets the screen.
   useEffect(() => {
@@ -196,52 +184,19 @@ export default function NativeChapterReader({
     setBarsShown(false);
   }, [current, count]);
 
-  // The next chapter's page list, once, within the last pages.
-  useEffect(() => {
-    if (!prefetchNext || nextAsked.current || !nearChapterEnd(current, count)) return;
-    nextAsked.current = true;
-    Promise.resolve()
-      .then(prefetchNext)
-      .then(
-        (next) => {
-          if (mounted.current && next) setNextPages(nextChapterPages(next));
-        },
-        () => undefined,
-      );
-  }, [current, count, prefetchNext]);
+  useNextChapterWarmUp({ manifest, page: current, pageLoaded: currentLoaded, prefetchNext });
 
-  // Warming starts only once the page being read has its image; the preloader restarts only
-  // when the list or that state changed.
-  const preloadItems = manifest
-    ? preloadList(manifest.pages, current, manifest.referer, nextPages)
-    : [];
-  useEffect(() => {
-    preloader.update(preloadItems, currentLoaded);
-  });
-
-  // The reading position, once the page shown has really loaded.
-  const { ready, setReaderProgress, setBookmark } = library;
-  useEffect(() => {
-    if (!trackProgress || !manifest || !currentLoaded || !ready) return;
-    const pair = `${manifest.chapter.id}\n${current}`;
-    if (lastWritten.current === pair) return;
-    lastWritten.current = pair;
-    void setReaderProgress(
-      manga.id,
-      progressRecord(manifest.chapter, chapterId, current, count, progressSource),
-    ).catch(() => undefined);
-  }, [
-    trackProgress,
-    manifest,
-    currentLoaded,
-    ready,
-    current,
+  const { ready, setBookmark } = library;
+  useReadingPosition({
+    enabled: trackProgress,
+    mangaId: manga.id,
     chapterId,
-    count,
-    manga.id,
-    progressSource,
-    setReaderProgress,
-  ]);
+    manifest,
+    page: current,
+    pageLoaded: currentLoaded,
+    source: progressSource,
+    library,
+  });
 
   const signalReady = useStableCallback(() => onReady?.());
   useEffect(() => {
@@ -277,12 +232,6 @@ export default function NativeChapterReader({
     else if (view === 'strip' && page === listStart)
       stripRef.current?.scrollToOffset({ offset: 0, animated: false });
     else setListStart(page);
-  };
-
-  const handOver = () => {
-    if (handedOver.current) return;
-    handedOver.current = true;
-    onNextChapter();
   };
 
   const showEndItem = () => pagerRef.current?.scrollToIndex({ index: count, animated: false });
@@ -324,7 +273,7 @@ export default function NativeChapterReader({
   );
 
   const onStripTap = useStableCallback((x: number) => {
-    const metrics = stripMetrics.current;
+    const metrics = stripHandOver.stripMetrics();
     const { resetZoom: reset, action } = stripTap(
       tapZone(x, area.width),
       { ...metrics, viewport: metrics.scrolled ? metrics.viewport : area.height },
@@ -341,7 +290,7 @@ export default function NativeChapterReader({
   const onZoom = useStableCallback((value: boolean) => setZoomed(value));
   // Every list is drawn afresh once the page list is back: it reopens at the page being read.
   const reload = useStableCallback(() => {
-    if (!jumpPending.current) setListStart(current);
+    if (!jumpPending()) setListStart(current);
     request.retry();
   });
 
@@ -364,34 +313,13 @@ export default function NativeChapterReader({
     if (first === undefined) return;
     setRequested(first);
     setPageInput(String(first));
-    highestSeen.current = Math.max(highestSeen.current, ...visible);
+    stripHandOver.onStripSeen(visible);
   });
 
   const onStripScroll = useStableCallback((metrics: StripMetrics) => {
-    const previous = stripMetrics.current.offset;
+    const previous = stripHandOver.stripMetrics().offset;
     if (scrollHidesBars(barsShown, previous, metrics)) setBarsShown(false);
-    stripMetrics.current = { ...metrics, scrolled: true };
-    const end = stripEndReached({
-      metrics,
-      blocked: handOverBlocked.current,
-      highestSeen: highestSeen.current,
-      count,
-      lastPageLoaded: lastUri !== undefined && loaded.has(lastUri),
-      msSinceMount: Date.now() - mountedAt.current,
-    });
-    if (end && hasNext) handOver();
-  });
-
-  const onStripContentHeight = useStableCallback((height: number) => {
-    stripMetrics.current = { ...stripMetrics.current, content: height };
-    if (jumpPending.current && height > 1.5 * area.height) {
-      jumpPending.current = false;
-      stripRef.current?.scrollToEnd({ animated: false });
-    }
-  });
-
-  const onStripDrag = useStableCallback(() => {
-    handOverBlocked.current = false;
+    stripHandOver.onStripScroll(metrics);
   });
 
   const onAreaLayout = (event: LayoutChangeEvent) => {
@@ -399,7 +327,7 @@ export default function NativeChapterReader({
     if (!areaChanged(area, { width, height })) return;
     setArea({ width, height });
     // A strip opened at the chapter's end stays whole until it has scrolled there.
-    if (!jumpPending.current) setListStart(current);
+    if (!jumpPending()) setListStart(current);
   };
 
   const onBookmark = () => {
@@ -426,7 +354,7 @@ export default function NativeChapterReader({
   } else if (view === 'pager') {
     content = (
       <ReaderPager
-        key={`${quality}:${manifest.expiresAt}:${Math.round(area.width)}`}
+        key={pagerKey}
         listRef={pagerRef}
         pages={manifest.pages}
         referer={manifest.referer}
@@ -460,14 +388,14 @@ export default function NativeChapterReader({
         onTap={onStripTap}
         onVisible={onStripVisible}
         onScroll={onStripScroll}
-        onContentHeight={onStripContentHeight}
-        onFirstDrag={onStripDrag}
+        onContentHeight={stripHandOver.onStripContentHeight}
+        onFirstDrag={stripHandOver.onStripDrag}
       />
     );
   } else if (currentUri !== undefined) {
     content = (
       <EnlargedPage
-        key={`${current}:${quality}:${zoom}`}
+        key={enlargedKey}
         uri={currentUri}
         referer={manifest.referer}
         page={current}
