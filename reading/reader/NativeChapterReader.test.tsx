@@ -474,6 +474,34 @@ describe('views and taps', () => {
     expect(screen.getByText('4 / 10')).toBeTruthy();
   });
 
+  it.each<[string, Manga['format'], string[]]>([
+    ['another view', 'manga', ['Vertical scroll']],
+    ['another view, from the strip', 'manhwa', ['Page by page']],
+    ['another image quality', 'manga', ['Data saver']],
+    ['a refresh', 'manga', ['Refresh chapter pages']],
+    ['a refresh of the strip', 'manhwa', ['Refresh chapter pages']],
+    ['an enlargement and back', 'manga', ['2×', '1×']],
+    ['the strip’s image quality', 'manhwa', ['Data saver']],
+  ])('leaves a list built afresh free to drag after a pinch and %s', async (_, format, picks) => {
+    await open({ manga: manga(format) });
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    act(() => screen.UNSAFE_getAllByType(Zoomable)[0]?.props.onZoom(true));
+    expect(list().props.scrollEnabled).toBe(false);
+    fireEvent.press(screen.getByLabelText('Reader settings'));
+    for (const pick of picks) {
+      fireEvent.press(screen.getByText(pick));
+      await settle();
+    }
+    if (screen.queryByLabelText('Close reader settings')) {
+      fireEvent.press(screen.getByLabelText('Close reader settings'));
+      await settle();
+    }
+    expect(list().props.scrollEnabled).toBe(true);
+    // The new list's pages can be pinched and put back again.
+    act(() => screen.UNSAFE_getAllByType(Zoomable)[0]?.props.onZoom(true));
+    expect(list().props.scrollEnabled).toBe(false);
+  });
+
   it('scrolls the strip by side taps and leaves for the previous chapter from its top', async () => {
     const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     const { onPreviousChapter } = await open({ manga: manga('manhwa') });

@@ -50,6 +50,7 @@ import {
 } from './readerRules';
 import { READER_BACKGROUND } from './readerTheme';
 import { chapterLabel } from './readerUtils';
+import { useContainerZoom } from './useContainerZoom';
 import { useHandOver } from './useHandOver';
 import { useNextChapterWarmUp } from './useNextChapterWarmUp';
 import { useReadingPosition } from './useReadingPosition';
@@ -161,8 +162,16 @@ export default function NativeChapterReader({
     manifest && view === 'strip' ? `${listStart}:${quality}:${manifest.expiresAt}` : null;
   const pagerKey = manifest ? `${quality}:${manifest.expiresAt}:${Math.round(area.width)}` : null;
   const enlargedKey = `${current}:${quality}:${zoom}`;
-  const [zoomed, setZoomed] = useState(false);
-  const [zoomGeneration, setZoomGeneration] = useState(0);
+  // Names the page container drawn now; a new name is a container built afresh.
+  const container = !manifest
+    ? null
+    : view === 'pager'
+      ? `pager:${pagerKey}`
+      : view === 'strip'
+        ? `strip:${strip}`
+        : `enlarged:${enlargedKey}`;
+  const zoomState = useContainerZoom(container);
+  const { zoomed } = zoomState;
 
   const stripHandOver = useHandOver({
     initialPage,
@@ -217,10 +226,7 @@ export default function NativeChapterReader({
     return () => subscription.remove();
   }, [onBack]);
 
-  const resetZoom = () => {
-    setZoomed(false);
-    setZoomGeneration((generation) => generation + 1);
-  };
+  const resetZoom = zoomState.reset;
 
   const goToPage = (n: number) => {
     const page = clampPage(n, count);
@@ -287,7 +293,7 @@ export default function NativeChapterReader({
   const onLoaded = useStableCallback((uri: string) =>
     setLoaded((set) => (set.has(uri) ? set : new Set(set).add(uri))),
   );
-  const onZoom = useStableCallback((value: boolean) => setZoomed(value));
+  const onZoom = zoomState.setZoomed;
   // Every list is drawn afresh once the page list is back: it reopens at the page being read.
   const reload = useStableCallback(() => {
     if (!jumpPending()) setListStart(current);
@@ -361,7 +367,7 @@ export default function NativeChapterReader({
         area={area}
         startPage={listStart}
         zoomed={zoomed}
-        zoomGeneration={zoomGeneration}
+        zoomGeneration={zoomState.generation}
         hasNext={hasNext}
         onZoom={onZoom}
         onLoaded={onLoaded}
@@ -380,7 +386,7 @@ export default function NativeChapterReader({
         area={area}
         pageWidth={pageWidth(area)}
         zoomed={zoomed}
-        zoomGeneration={zoomGeneration}
+        zoomGeneration={zoomState.generation}
         hasNext={hasNext}
         onZoom={onZoom}
         onLoaded={onLoaded}
