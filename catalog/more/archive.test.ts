@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { createFakeFetch, json } from '../../test/fetch';
+import { createFakeFetch, json, streamedAnswer } from '../../test/fetch';
+import { CATALOG_BODY_CAP } from '../remote';
 import { catalogFailure as failure, testManga } from '../../test/catalog';
 import {
   archiveUrl,
@@ -570,6 +571,12 @@ describe('fetchArchive', () => {
       () => new Response('<html>busy</html>'),
       'invalid_response',
       'The catalog returned an unreadable response.',
+    ],
+    [
+      'a body past the size cap',
+      () => streamedAnswer(CATALOG_BODY_CAP + 1),
+      'invalid_response',
+      'The catalog returned too much data.',
     ],
     [
       'a redirect',

@@ -23,6 +23,7 @@ const SENTENCES = {
   unreachable: 'Couldn’t reach the catalog. Check your connection and try again.',
   stopped: 'The catalog took too long to answer. Try again.',
   unreadable: 'The catalog returned an unreadable response.',
+  tooLarge: 'The catalog returned too much data.',
 };
 
 const badQuery = () =>

@@ -1,4 +1,5 @@
-import { createFakeFetch, json } from '../../test/fetch';
+import { createFakeFetch, json, streamedAnswer } from '../../test/fetch';
+import { CATALOG_BODY_CAP } from '../remote';
 import { catalogFailure as failure } from '../../test/catalog';
 import { findEditions } from './editions';
 
@@ -187,6 +188,12 @@ describe('findEditions', () => {
       () => new Response('JSON Parse error'),
       'invalid_response',
       'The publisher directory returned an unreadable response.',
+    ],
+    [
+      'a body past the size cap',
+      () => streamedAnswer(CATALOG_BODY_CAP + 1),
+      'invalid_response',
+      'The publisher directory returned too much data.',
     ],
   ])('answers %s with its own sentence', async (_, answer, code, message) => {
     const { fake, find } = setup();

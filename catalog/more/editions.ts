@@ -15,6 +15,7 @@ const SENTENCES: FailureSentences = {
   unreachable: 'Couldn’t reach the publisher directory.',
   stopped: 'The publisher directory took too long to answer. Try again.',
   unreadable: 'The publisher directory returned an unreadable response.',
+  tooLarge: 'The publisher directory returned too much data.',
 };
 
 const TYPES = new Set(['manga', 'manhwa', 'manhua', 'oel']);

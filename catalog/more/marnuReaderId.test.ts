@@ -1,4 +1,5 @@
-import { createFakeFetch, json } from '../../test/fetch';
+import { createFakeFetch, json, streamedAnswer } from '../../test/fetch';
+import { CATALOG_BODY_CAP } from '../remote';
 import { marnuReaderId } from './marnuReaderId';
 
 const GRAPHQL = 'https://graphql.anilist.co';
@@ -75,6 +76,11 @@ describe('marnuReaderId', () => {
       'an unreadable body',
       () => new Response('<html/>'),
       'The title matching service returned an unreadable response.',
+    ],
+    [
+      'a body past the size cap',
+      () => streamedAnswer(CATALOG_BODY_CAP + 1),
+      'The title matching service returned too much data.',
     ],
     [
       'no connection',

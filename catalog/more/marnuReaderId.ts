@@ -16,6 +16,7 @@ const SENTENCES = {
   unreachable: 'Couldn’t reach the title matching service. Check your connection and try again.',
   stopped: 'The title matching service took too long to answer. Try again.',
   unreadable: 'The title matching service returned an unreadable response.',
+  tooLarge: 'The title matching service returned too much data.',
 };
 
 const isWhole = (v: unknown): v is number =>

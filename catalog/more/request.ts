@@ -7,7 +7,8 @@
  */
 import { CatalogError } from '../errors';
 import type { FetchLike } from '../../platform/http';
-import { httpRequest, type HttpMethod } from '../http';
+import { discardBody, httpRequest, readCappedText, type HttpMethod } from '../http';
+import { CATALOG_BODY_CAP } from '../remote';
 
 /** What a client says when the request itself fails. */
 export type FailureSentences = {
@@ -17,6 +18,8 @@ export type FailureSentences = {
   stopped: string;
   /** A success whose body is not JSON. */
   unreadable: string;
+  /** A body larger than any answer of these services. */
+  tooLarge: string;
 };
 
 export type JsonRequest = {
@@ -49,12 +52,16 @@ export async function requestJson(
     status = response.status;
     if (!isSuccess(status)) {
       // Nobody reads an error page; let the platform free the connection.
-      response.body?.cancel().catch(() => undefined);
+      discardBody(response);
       return { status, json: undefined };
     }
-    body = await response.text();
-  } catch {
-    throw failed();
+    body = await readCappedText(response, {
+      cap: CATALOG_BODY_CAP,
+      tooLarge: () => new CatalogError('invalid_response', sentences.tooLarge),
+      ...(request.signal ? { signal: request.signal } : {}),
+    });
+  } catch (error) {
+    throw error instanceof CatalogError ? error : failed();
   }
   try {
     return { status, json: JSON.parse(body) as unknown };
