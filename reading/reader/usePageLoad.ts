@@ -8,7 +8,8 @@ import {
   startPageLoad,
   type PageStatus,
 } from './pageLoad';
-import { isLoadablePage, pageHeaders, pageSources } from './pageRequest';
+import { useSavedImage } from '../offline/useSavedImage';
+import { isLoadablePage, isSavedPage, pageHeaders, pageSources } from './pageRequest';
 
 export type PageRequest = {
   status: PageStatus;
@@ -36,6 +37,9 @@ export function usePageLoad(uri: string, referer?: string | null): PageRequest {
   const { status, attempt, address } = state;
   const switchable = status === 'loading' && canSwitch(state);
   const loadable = isLoadablePage(address);
+  const saved = loadable && isSavedPage(address);
+  // A saved page may need opening first (in the browser it is an object address over stored bytes).
+  const savedImage = useSavedImage(saved ? address : null, attempt);
 
   useEffect(() => {
     if (!switchable) return;
@@ -47,13 +51,13 @@ export function usePageLoad(uri: string, referer?: string | null): PageRequest {
     if (status !== 'loading') return;
     // An address that may not be requested fails at once, as an error event would.
     const failed = { type: 'failed', attempt, address } as const;
-    if (!loadable) {
+    if (!loadable || savedImage.failed) {
       dispatch(failed);
       return;
     }
     const timer = setTimeout(() => dispatch(failed), PAGE_ATTEMPT_MS);
     return () => clearTimeout(timer);
-  }, [status, attempt, address, loadable]);
+  }, [status, attempt, address, loadable, savedImage.failed]);
 
   const onLoad = useCallback(() => dispatch({ type: 'loaded' }), []);
   const onError = useCallback(
@@ -62,10 +66,11 @@ export function usePageLoad(uri: string, referer?: string | null): PageRequest {
   );
   const retry = useCallback(() => dispatch({ type: 'retry' }), []);
 
-  const source = useMemo(
-    () => (loadable ? { uri: address, headers: pageHeaders(address, referer) } : null),
-    [loadable, address, referer],
-  );
+  const source = useMemo(() => {
+    if (!loadable) return null;
+    if (saved) return savedImage.uri ? { uri: savedImage.uri } : null;
+    return { uri: address, headers: pageHeaders(address, referer) };
+  }, [loadable, saved, savedImage.uri, address, referer]);
 
   return { status, attempt, source, onLoad, onError, retry };
 }
