@@ -1,4 +1,5 @@
 import { readerClientHeaders } from '../../catalog/mangadex';
+import { realTimers, type Timers } from '../../lib/timers';
 import type { FileSystem } from '../../platform/fileSystem';
 import { mangadexFallback } from '../reader/mangadexFallback';
 import { downloadablePage, imageHeader } from './pageChecks';
@@ -54,16 +55,6 @@ export type OfflineStoreOptions = {
   random?: () => number;
   pageTransferMs?: number;
   timers?: Timers;
-};
-
-export type Timers = {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-};
-
-const realTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
 };
 
 /**

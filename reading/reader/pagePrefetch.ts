@@ -1,3 +1,4 @@
+import { realTimers, type Timers } from '../../lib/timers';
 import { PAGE_ATTEMPT_MS } from './pageLoad';
 import { isRemotePage, pageHeaders, pageSources } from './pageRequest';
 
@@ -6,16 +7,6 @@ export type PrefetchImage = (
   url: string,
   options: { cachePolicy: 'memory-disk'; headers?: Record<string, string> },
 ) => Promise<boolean>;
-
-export type Timers = {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-};
-
-const realTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-};
 
 export type PagePrefetchOptions = {
   prefetch: PrefetchImage;
