@@ -59,7 +59,8 @@ export const CATALOG_SERVER_URL: string | null = null;
 const fromEnv = (value: string | undefined, fallback: string) =>
   value && /^https:\/\//.test(value) ? value.replace(/\/+$/, '') : fallback;
 
-export const COMMUNITY_API = fromEnv(
+/** The community service; its media are served under "/media/". */
+export const COMMUNITY_URL = fromEnv(
   process.env.EXPO_PUBLIC_COMMUNITY_API,
   'https://community.marnu.invalid',
 );

@@ -64,13 +64,20 @@ export function worldFetch(services: readonly WorldService[]) {
     for (const [name, value] of Object.entries(init.headers ?? {})) {
       headers[name.toLowerCase()] = value;
     }
+    const bytes =
+      typeof init.body === 'string'
+        ? Buffer.from(init.body)
+        : init.body instanceof Uint8Array
+          ? Buffer.from(init.body)
+          : Buffer.alloc(0);
     const answer = await dispatch(services, {
       method: init.method ?? 'GET',
       host: url.hostname,
       path: url.pathname + url.search,
       url,
       headers,
-      body: typeof init.body === 'string' ? init.body : '',
+      body: bytes.toString('utf8'),
+      bytes,
     });
     if (!answer) throw new TypeError(`Nothing answers ${address}`);
     const out = encode(answer);

@@ -3,6 +3,7 @@ import { chapterSearch } from './services/chapterSearch';
 import { importedCatalog } from './services/importedCatalog';
 import { jikan } from './services/jikan';
 import { hentaiHand, nhentai } from './services/galleries';
+import { community } from './services/community';
 import { mangabaka } from './services/mangabaka';
 import { mangadexCatalog } from './services/mangadexCatalog';
 import { mangadexChapters } from './services/mangadexChapters';
@@ -27,5 +28,6 @@ export const services: WorldService[] = [
   luaComic,
   nhentai,
   hentaiHand,
+  community,
   // services are appended here
 ];

@@ -69,17 +69,23 @@ export async function startFakeWorld(
         if (typeof value === 'string') headers[name] = value;
         else if (Array.isArray(value)) headers[name] = value.join(', ');
       }
+      const bytes = Buffer.concat(chunks);
       const request: WorldRequest = {
         method: req.method ?? 'GET',
         host,
         path,
         url: new URL(path, `https://${host}`),
         headers,
-        body: Buffer.concat(chunks).toString('utf8'),
+        body: bytes.toString('utf8'),
+        bytes,
       };
       let answer: WorldResponse | undefined;
-      if (request.method === 'OPTIONS') answer = { status: 204 };
-      else {
+      // A preflight is allowed the headers it asks for by name: a "*" would not
+      // cover Authorization, which browsers insist on seeing listed.
+      if (request.method === 'OPTIONS') {
+        const asked = headers['access-control-request-headers'];
+        answer = { status: 204, headers: asked ? { 'access-control-allow-headers': asked } : {} };
+      } else {
         try {
           answer = await dispatch(list, request);
         } catch (error) {

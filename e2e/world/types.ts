@@ -8,6 +8,8 @@ export type WorldRequest = {
   url: URL;
   headers: Record<string, string>;
   body: string;
+  /** The body's bytes as sent, for services that take binary uploads. */
+  bytes?: Buffer;
 };
 
 export type WorldResponse = {

@@ -1,0 +1,73 @@
+import { object, type JsonRecord } from '../catalog/decoders';
+import { httpRequest, type HttpRequest } from '../catalog/http';
+import type { FetchLike } from '../platform/http';
+
+/** Timers as a seam, so tests can run a limit out without waiting for it. */
+export type Timers = {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+};
+
+export const systemTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
+export type ExchangeOptions = {
+  fetch?: FetchLike;
+  timers: Timers;
+  /** Covers sending, waiting and reading the whole body. */
+  limitMs: number;
+  /** The sentence of a run-out limit. */
+  tooSlow: string;
+  /** The sentence of a failure with no answer: no connection, a broken transfer. */
+  unreachable: string;
+};
+
+export type Answer = { status: number; record: JsonRecord };
+
+/** The JSON record of a body; an empty body, other JSON or no JSON at all is an empty record. */
+export function parseRecord(body: string): JsonRecord {
+  try {
+    return object(JSON.parse(body)) ?? {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * One request with a hard limit over the whole exchange. Every failure is one
+ * of the two sentences: `tooSlow` once the limit has run out, whatever failed,
+ * else `unreachable`. Any status is handed back for the caller to judge.
+ */
+export async function exchange(
+  url: string,
+  request: HttpRequest,
+  options: ExchangeOptions,
+): Promise<Answer> {
+  const controller = new AbortController();
+  let expired = false;
+  let timer: unknown;
+  const limit = new Promise<never>((_, reject) => {
+    timer = options.timers.setTimeout(() => {
+      expired = true;
+      controller.abort();
+      reject(new Error(options.tooSlow));
+    }, options.limitMs);
+  });
+  // The race below reads the rejection; this keeps a limit that fires after
+  // the answer from being reported as unhandled.
+  limit.catch(() => undefined);
+  try {
+    const response = await Promise.race([
+      httpRequest(url, { ...request, signal: controller.signal }, options.fetch),
+      limit,
+    ]);
+    const body = await Promise.race([response.text(), limit]);
+    return { status: response.status, record: parseRecord(body) };
+  } catch {
+    throw new Error(expired ? options.tooSlow : options.unreachable);
+  } finally {
+    options.timers.clearTimeout(timer);
+  }
+}
