@@ -2,6 +2,7 @@ import { createCatalogMemory } from '../catalog/catalogMemory';
 import { LibraryStore } from '../library/store';
 import { createDownloadQueue } from '../reading/offline/downloadQueue';
 import { offlineStore } from '../reading/offline/offlineStore';
+import { createAvailabilityStore } from '../sources/feeds/availability';
 import { createAdultFlag } from '../settings/adultFlag';
 import { createSettingsStore } from '../settings/settingsStore';
 import { testManga } from '../test/catalog';
@@ -61,6 +62,20 @@ const stores: [string, () => Promise<{ store: Store; change(): Promise<unknown> 
       await store.load();
       // Each cancel of a key that is not running publishes the queue again.
       return { store, change: () => store.cancel('none') };
+    },
+  ],
+  [
+    'availability store',
+    async () => {
+      // Its write timer is never set going within the test.
+      const store = createAvailabilityStore({
+        storage: createMemoryStorage(),
+        adultRequested: () => false,
+        setTimeout: () => 0,
+        clearTimeout: () => undefined,
+      });
+      let n = 0;
+      return { store, change: () => store.record(`anilist-${(n += 1)}`, n) };
     },
   ],
 ];
