@@ -48,7 +48,8 @@ describe('app frame in the browser', () => {
     ] as const) {
       await tab(page, name).click();
       await page.getByRole('heading', { name }).filter({ visible: true }).waitFor();
-      expect(new URL(page.url()).pathname).toBe(path);
+      // The address follows the tab's screen; under load it may come a moment later.
+      await page.waitForURL((url) => url.pathname === path);
     }
   });
 

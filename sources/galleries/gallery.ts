@@ -16,6 +16,10 @@ export type GallerySourceOptions = ScrapedSourceOptions & {
   adult?: () => boolean;
 };
 
+/** Why an 18+ source answers nothing while 18+ content is off. */
+export const adultRefusal = (label: string) =>
+  `${label} is 18+. Turn on 18+ content in Profile to use it.`;
+
 /** Longest search text, counted before trimming. */
 export const MAX_GALLERY_QUERY = 200;
 /** Search answers with more entries are refused whole. */
@@ -63,7 +67,7 @@ export function createGalleryRequester(
   const adult = options.adult ?? (() => false);
   const requireAdult = () => {
     if (!adult()) {
-      throw new ReaderError(403, `${label} is 18+. Turn on 18+ content in Profile to use it.`);
+      throw new ReaderError(403, adultRefusal(label));
     }
   };
   const unreachable = `${label} is not reachable from this network right now.`;

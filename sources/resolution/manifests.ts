@@ -10,6 +10,7 @@ import {
   type SourceRef,
 } from '../kinds';
 import { ReaderError } from '../readerError';
+import { adultRefusal } from '../galleries/gallery';
 import { isTransient } from './rules';
 
 /** Manifests kept at once; the oldest stored goes first. */
@@ -21,9 +22,6 @@ export const MANIFEST_FALLBACK_MS = 300_000;
 export const MANIFEST_ATTEMPTS = 3;
 export const RETRY_STEP_MS = 1_500;
 export const RETRY_CAP_MS = 8_000;
-
-export const adultRefusal = (label: string) =>
-  `${label} is 18+. Turn on 18+ content in Profile to use it.`;
 
 export type ManifestLoaderOptions = {
   /** One attempt at the chapter's manifest, at its own source. */
