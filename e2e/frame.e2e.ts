@@ -11,7 +11,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+// Exact names: a tab reads as its title alone, with no glyph of its icon.
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 describe('app frame in the browser', () => {
   it('opens on Home in the dark theme with Manrope loaded', async () => {

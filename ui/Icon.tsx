@@ -15,7 +15,22 @@ function glyphColor(color: ColorValue): GlyphColor {
   return typeof color === 'number' || color === null ? colors.text : color;
 }
 
-/** One Ionicons glyph; no press behaviour, no label of its own. */
+/**
+ * One Ionicons glyph; no press behaviour, no label of its own. It is drawn
+ * as a character of the icon font, which a screen reader would read out as
+ * part of the control around it, so it is hidden from accessibility: the
+ * control's own label says what it does.
+ */
 export function Icon({ name, size = 22, color = colors.text }: IconProps) {
-  return <Ionicons name={name} size={size} color={glyphColor(color)} />;
+  return (
+    <Ionicons
+      name={name}
+      size={size}
+      color={glyphColor(color)}
+      aria-hidden
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    />
+  );
 }
