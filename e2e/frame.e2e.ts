@@ -1,6 +1,8 @@
+import { readdirSync } from 'fs';
+import { join } from 'path';
 import type { Page } from 'playwright-core';
 
-import { startApp, screenshot, type App } from './harness';
+import { DIST, startApp, screenshot, type App } from './harness';
 
 let app: App;
 
@@ -60,6 +62,23 @@ describe('app frame in the browser', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByRole('heading', { name: 'Home' }).filter({ visible: true }).waitFor();
+  });
+
+  it('ships only the five Manrope faces of the theme', () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? files(join(dir, entry.name)) : [entry.name],
+      );
+    const faces = files(DIST)
+      .map((name) => /^Manrope_(\w+?)\./.exec(name)?.[1])
+      .filter((face) => face !== undefined);
+    expect([...new Set(faces)].sort()).toEqual([
+      '400Regular',
+      '500Medium',
+      '600SemiBold',
+      '700Bold',
+      '800ExtraBold',
+    ]);
   });
 
   it('reads route parameters with their defaults', async () => {
