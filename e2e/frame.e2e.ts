@@ -64,6 +64,26 @@ describe('app frame in the browser', () => {
     await page.getByRole('heading', { name: 'Home' }).filter({ visible: true }).waitFor();
   });
 
+  it('shows its own frame for an address of no screen, with the way back to Home', async () => {
+    const page = await app.open('/no/such/page');
+    const sentence = page.getByText('There is nothing at this address.');
+    await sentence.waitFor();
+    const background = await sentence.evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const color = getComputedStyle(node).backgroundColor;
+        if (color !== 'rgba(0, 0, 0, 0)') return color;
+      }
+      return null;
+    });
+    expect(background).toBe('rgb(10, 10, 10)');
+    const font = await sentence.evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(font).toContain('Manrope');
+    await screenshot(page, 'not-found');
+    await page.getByRole('button', { name: 'Go to Home' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('heading', { name: 'Home' }).filter({ visible: true }).waitFor();
+  });
+
   it('ships only the five Manrope faces of the theme', () => {
     const files = (dir: string): string[] =>
       readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
