@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import path from 'path';
 
 let mockFontAnswer: [boolean, Error | null] = [true, null];
@@ -34,13 +34,29 @@ describe('font gate', () => {
 });
 
 describe('route table', () => {
-  it('opens on Home with all five tabs', async () => {
+  it('opens on Home with all five tabs, each tab’s screen mounted at launch', async () => {
     const view = await renderRouter(ROUTES, { initialUrl: '/' });
-    for (const title of ['Home', 'Search', 'Library', 'Chat', 'Profile']) {
-      expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
-    }
+    // The screens' own headings, not the tab bar's labels: a tab left for later has none.
+    const headings = () =>
+      screen.UNSAFE_root.findAll(
+        (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'header',
+      ).map((node) => node.props.children as unknown);
+    await waitFor(() =>
+      expect(headings()).toEqual(['Home', 'Search', 'Library', 'Chat', 'Profile']),
+    );
     expect(view.getPathname()).toBe('/');
   });
+
+  it.each(['/no/such/page', '/title'])(
+    'shows its own frame for %s, an address of no screen, with the way back to Home',
+    async (url) => {
+      const view = await renderRouter(ROUTES, { initialUrl: url });
+      expect(await screen.findByText('There is nothing at this address.')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+      expect(view.getPathname()).toBe('/');
+      expect(await screen.findAllByText('Home')).not.toHaveLength(0);
+    },
+  );
 
   it.each([
     ['/title/anilist-1', '/'],
