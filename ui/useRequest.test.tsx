@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { useRequest } from './useRequest';
 
@@ -205,15 +206,19 @@ describe('useRequest', () => {
     expect(result.current).toMatchObject({ data: 'edited', error: 'Offline.' });
   });
 
-  it('changes nothing once unmounted', async () => {
+  it('drops the outcome of a run whose component was taken down', async () => {
+    // Strict mode takes every effect down once and sets it up again, as an unmount and a
+    // fresh mount would: the first run's late answer must not reach the screen.
     const loads = scriptedLoads();
-    const { result, unmount } = renderRequest(loads);
-    const seen = result.current;
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
-    unmount();
-    await settle(() => loads.last('A').resolve('late'));
-    expect(result.current).toBe(seen);
-    expect(spy).not.toHaveBeenCalled();
-    spy.mockRestore();
+    const { result } = renderHook(() => useRequest(loads.loaderFor('A'), 'A'), {
+      wrapper: StrictMode,
+    });
+    const [first, second] = loads.runs;
+    expect([first?.key, second?.key]).toEqual(['A', 'A']);
+    await settle(() => first?.load.resolve('from the run taken down'));
+    expect(result.current).toMatchObject({ data: null, loading: true });
+    await settle(() => first?.load.reject(new Error('late')));
+    await settle(() => second?.load.resolve('a1'));
+    expect(result.current).toMatchObject({ data: 'a1', loading: false, error: '' });
   });
 });
