@@ -59,6 +59,23 @@ describe('Tap feedback', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('does nothing while disabled: no press, no feedback, and it says so', () => {
+    const onPress = jest.fn();
+    render(
+      <Tap disabled onPress={onPress} accessibilityRole="button">
+        <Text>Go</Text>
+      </Tap>,
+    );
+    const button = screen.getByRole('button');
+    expect(button).toBeDisabled();
+    fireEvent(button, 'layout', layout(320));
+    fireEvent.press(button);
+    fireEvent(button, 'pressIn');
+    expect(onPress).not.toHaveBeenCalled();
+    expect(spring).not.toHaveBeenCalled();
+    expect(timing).not.toHaveBeenCalled();
+  });
+
   it('never pulses without onPress', () => {
     render(
       <Tap accessibilityRole="button">

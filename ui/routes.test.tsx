@@ -84,6 +84,27 @@ describe('route table', () => {
     expect(screen.getByText('tab: followers')).toBeTruthy();
   });
 
+  it('the more-catalogs screen only goes back, to whatever screen is below it', async () => {
+    const view = await renderRouter(ROUTES, { initialUrl: '/' });
+    await screen.findAllByText('Home');
+    act(() => router.push('/title/anilist-1'));
+    act(() => router.push('/archive-search?q=tower'));
+    expect(await screen.findByText('q: tower')).toBeTruthy();
+    const backs = await screen.findAllByLabelText('Back');
+    fireEvent.press(backs[backs.length - 1] as never);
+    expect(view.getPathname()).toBe('/title/anilist-1');
+  });
+
+  it('the more-catalogs screen opened first has no fallback to replace it with', async () => {
+    const view = await renderRouter(ROUTES, { initialUrl: '/archive-search' });
+    // The router notes, in development only, that there was nothing to go back to.
+    const note = jest.spyOn(console, 'error').mockImplementation(() => {});
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(note).toHaveBeenCalledWith(expect.stringContaining("'GO_BACK' was not handled"));
+    note.mockRestore();
+    expect(view.getPathname()).toBe('/archive-search');
+  });
+
   it('goes back instead of replacing when there is a screen below', async () => {
     const view = await renderRouter(ROUTES, { initialUrl: '/' });
     await screen.findAllByText('Home');
