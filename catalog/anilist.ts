@@ -87,7 +87,7 @@ function sortOf(sort: CatalogQuery['sort']): string {
   return 'TRENDING_DESC';
 }
 
-const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isWhole = (v: unknown): v is number => Number.isSafeInteger(v);
 
 /** The image address when it lies under AniList's own image host. */
 const anilistImage = (v: unknown): string | null => {
@@ -118,7 +118,8 @@ function readingLinksOf(links: unknown): ReadingLink[] {
     const link = object(entry);
     if (!link || link.isDisabled === true) continue;
     if (link.type !== 'INFO' && link.type !== 'STREAMING') continue;
-    if (https(link.url) === null) continue;
+    // A link with no site name would be drawn as a button without a label.
+    if (https(link.url) === null || text(link.site) === '') continue;
     out.push({ label: text(link.site), url: text(link.url) });
   }
   return out;
@@ -164,7 +165,8 @@ export function mapMedia(value: unknown, adultAllowed: boolean): Manga | null {
     authors: authorsOf(media.staff),
     status: STATUS.get(media.status) ?? 'unknown',
     year: isWhole(year) ? year : null,
-    score: typeof score === 'number' && Number.isFinite(score) && score !== 0 ? score / 10 : null,
+    // AniList scores run 1 to 100; 0 means none, and anything outside is not a score.
+    score: typeof score === 'number' && score > 0 && score <= 100 ? score / 10 : null,
     chapters: isWhole(media.chapters) && media.chapters >= 0 ? media.chapters : null,
     cover: coverUrl,
     coverPermission: coverUrl ? 'licensed' : 'unverified',

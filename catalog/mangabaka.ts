@@ -183,7 +183,8 @@ export function mapSeries(value: unknown, adultAllowed: boolean): Manga | null {
     status: STATUS.get(text(series.status)) ?? 'unknown',
     year: yearOf(series.published),
     score: typeof score === 'number' && score >= 0 && score <= 100 ? score / 10 : null,
-    chapters: Number.isInteger(chapters) && (chapters as number) >= 0 ? (chapters as number) : null,
+    chapters:
+      Number.isSafeInteger(chapters) && (chapters as number) >= 0 ? (chapters as number) : null,
     cover,
     coverPermission: cover ? 'licensed' : 'unverified',
     readerAvailable: false,

@@ -167,7 +167,7 @@ export function mapMangaDexManga(entry: unknown, allowMature: boolean): Manga | 
     genres: unique(genres.filter((g) => g !== '')),
     authors: unique(authors.filter((a) => a !== '')),
     status: STATUSES.includes(status) ? status : 'unknown',
-    year: typeof year === 'number' && Number.isInteger(year) ? year : null,
+    year: Number.isSafeInteger(year) ? (year as number) : null,
     cover: coverOf(e, id),
     score: null,
     chapters: chapters === null ? null : Number(chapters),
