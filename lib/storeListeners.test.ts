@@ -2,6 +2,7 @@ import { createCatalogMemory } from '../catalog/catalogMemory';
 import { LibraryStore } from '../library/store';
 import { createDownloadQueue } from '../reading/offline/downloadQueue';
 import { offlineStore } from '../reading/offline/offlineStore';
+import { createUpdatesStore } from '../reading/updates/updatesStore';
 import { createAvailabilityStore } from '../sources/feeds/availability';
 import { createAdultFlag } from '../settings/adultFlag';
 import { createSettingsStore } from '../settings/settingsStore';
@@ -76,6 +77,19 @@ const stores: [string, () => Promise<{ store: Store; change(): Promise<unknown> 
       });
       let n = 0;
       return { store, change: () => store.record(`anilist-${(n += 1)}`, n) };
+    },
+  ],
+  [
+    'updates store',
+    async () => {
+      const store = createUpdatesStore({
+        storage: createMemoryStorage(),
+        listSourceChapters: () => Promise.reject(new Error('unused')),
+        rememberedSource: async () => null,
+      });
+      await store.loadUpdates();
+      let n = 0;
+      return { store, change: () => store.sawChapters('anilist-1', (n += 1)) };
     },
   ],
 ];
