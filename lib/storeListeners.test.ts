@@ -72,8 +72,7 @@ const stores: [string, () => Promise<{ store: Store; change(): Promise<unknown> 
       const store = createAvailabilityStore({
         storage: createMemoryStorage(),
         adultRequested: () => false,
-        setTimeout: () => 0,
-        clearTimeout: () => undefined,
+        timers: { setTimeout: () => 0, clearTimeout: () => undefined },
       });
       let n = 0;
       return { store, change: () => store.record(`anilist-${(n += 1)}`, n) };

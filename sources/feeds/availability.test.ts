@@ -13,8 +13,7 @@ function setup(initial: Record<string, string> = {}, storage?: MemoryStorage) {
       storage: store,
       adultRequested: () => adult,
       now: clock.now,
-      setTimeout: clock.setTimeout,
-      clearTimeout: clock.clearTimeout as (handle: never) => void,
+      timers: clock,
     });
   return {
     clock,

@@ -9,6 +9,7 @@
 import { object } from '../../catalog/decoders';
 import type { TitleId } from '../../catalog/types';
 import { createListenerSet } from '../../lib/listenerSet';
+import { realTimers, type Timers } from '../../lib/timers';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 
 export const AVAILABILITY_KEY = '@marnu/availability/v1';
@@ -54,8 +55,7 @@ export type AvailabilityOptions = {
   storage: KeyValueStore;
   adultRequested: () => boolean;
   now?: () => number;
-  setTimeout?: (run: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: never) => void;
+  timers?: Timers;
 };
 
 export const isCurrent = (
@@ -107,8 +107,7 @@ export const encodeAvailability = (entries: ReadonlyMap<TitleId, AvailabilityEnt
 export function createAvailabilityStore(options: AvailabilityOptions): AvailabilityStore {
   const { storage, adultRequested } = options;
   const now = options.now ?? Date.now;
-  const schedule = options.setTimeout ?? ((run, ms) => setTimeout(run, ms));
-  const cancel = (options.clearTimeout ?? clearTimeout) as (handle: unknown) => void;
+  const timers = options.timers ?? realTimers;
 
   let snapshot: AvailabilitySnapshot = { entries: new Map(), loaded: false };
   const listeners = createListenerSet();
@@ -171,8 +170,8 @@ export function createAvailabilityStore(options: AvailabilityOptions): Availabil
       const entries = new Map(snapshot.entries);
       entries.set(titleId, { count, checked: now(), adult: adultRequested() });
       publish({ entries, loaded: snapshot.loaded });
-      if (pendingWrite !== undefined) cancel(pendingWrite);
-      pendingWrite = schedule(writeWhenLoaded, WRITE_DELAY_MS);
+      if (pendingWrite !== undefined) timers.clearTimeout(pendingWrite);
+      pendingWrite = timers.setTimeout(writeWhenLoaded, WRITE_DELAY_MS);
     },
 
     currentEntry,

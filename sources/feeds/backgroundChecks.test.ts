@@ -13,8 +13,7 @@ async function setup({ loaded = true } = {}) {
     storage: createMemoryStorage(),
     adultRequested: () => false,
     now: clock.now,
-    setTimeout: clock.setTimeout,
-    clearTimeout: clock.clearTimeout as (handle: never) => void,
+    timers: clock,
   });
   if (loaded) await availability.load();
   let busy = false;

@@ -40,8 +40,7 @@ function setup(stored: Record<string, { count: number; age: number }> = {}) {
     adultRequested: () => false,
     now: clock.now,
     sleep: clock.sleep,
-    setTimeout: clock.setTimeout,
-    clearTimeout: clock.clearTimeout as (handle: never) => void,
+    timers: clock,
   });
   const hooks = createFeedHooks(stores);
 

@@ -4,6 +4,7 @@
  * resolution. The app holds one (see `feeds.ts`); tests build their own.
  */
 import type { Manga, TitleId } from '../../catalog/types';
+import type { Timers } from '../../lib/timers';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { createAvailabilityStore, type AvailabilityStore } from './availability';
 import { createBackgroundChecks } from './backgroundChecks';
@@ -28,8 +29,7 @@ export type FeedStoresOptions = {
   adultRequested: () => boolean;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
-  setTimeout?: (run: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: never) => void;
+  timers?: Timers;
 };
 
 export function createFeedStores(options: FeedStoresOptions): FeedStores {
@@ -40,8 +40,7 @@ export function createFeedStores(options: FeedStoresOptions): FeedStores {
     storage,
     adultRequested,
     now,
-    setTimeout: options.setTimeout,
-    clearTimeout: options.clearTimeout,
+    timers: options.timers,
   });
   const loader = createFeedLoader({ sources, memory, feeds, availability, adultRequested, now });
   const checks = createBackgroundChecks({

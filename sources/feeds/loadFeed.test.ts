@@ -45,8 +45,7 @@ function setup() {
     storage,
     adultRequested,
     now: clock.now,
-    setTimeout: clock.setTimeout,
-    clearTimeout: clock.clearTimeout as (handle: never) => void,
+    timers: clock,
   });
   const sources = {
     listSourceChapters: jest.fn<Promise<SourceFeed>, [SourceRef, string?]>(async (ref) =>
