@@ -25,9 +25,12 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setupApp.ts'],
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/routes/'],
-      // Component tests run against the in-memory AsyncStorage that the package ships.
+      // Component tests run against the in-memory AsyncStorage that the package ships;
+      // the phone's SQLite store is that same in-memory store there.
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        '^expo-sqlite/kv-store$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
       transformIgnorePatterns: [

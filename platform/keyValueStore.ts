@@ -1,30 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import SQLiteStorage from 'expo-sqlite/kv-store';
+
+import type { KeyValueStore } from './keyValueStoreContract';
+
+export type { KeyValueStore } from './keyValueStoreContract';
 
 /**
- * The part of the persistent key-value store that the app's stores use.
- * Every store takes one as its `storage` option, so tests hand in the
- * in-memory store of `test/kv.ts` instead.
- */
-export type KeyValueStore = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
-  multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
-  multiRemove(keys: readonly string[]): Promise<void>;
-  getAllKeys(): Promise<readonly string[]>;
-};
-
-/**
- * The phone's own store. AsyncStorage keeps to localStorage on the web, so this
- * one form serves both platforms.
+ * The phone's store: a key-value table in SQLite. AsyncStorage on Android
+ * cannot read back a value over about 2 MB, and a heavy reader's library
+ * document is larger than that.
  */
 export const appStorage = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-  multiGet: (keys) => AsyncStorage.multiGet(keys),
-  multiSet: (pairs) => AsyncStorage.multiSet(pairs as [string, string][]),
-  multiRemove: (keys) => AsyncStorage.multiRemove(keys),
-  getAllKeys: () => AsyncStorage.getAllKeys(),
+  getItem: (key) => SQLiteStorage.getItem(key),
+  setItem: (key, value) => SQLiteStorage.setItem(key, value),
+  removeItem: (key) => SQLiteStorage.removeItem(key),
+  multiGet: (keys) => SQLiteStorage.multiGet([...keys]),
+  multiSet: (pairs) => SQLiteStorage.multiSet(pairs.map(([key, value]) => [key, value])),
+  multiRemove: (keys) => SQLiteStorage.multiRemove([...keys]),
+  getAllKeys: () => SQLiteStorage.getAllKeys(),
 } satisfies KeyValueStore;
