@@ -68,3 +68,10 @@ export const REVIEWS_API = fromEnv(
   process.env.EXPO_PUBLIC_REVIEWS_API,
   'https://reviews.marnu.invalid',
 );
+
+/**
+ * Hosts a release's download address may lie on. "Update now" opens an
+ * https address on one of these in the system browser and nothing else, so a
+ * release record can never send every phone to an arbitrary page or scheme.
+ */
+export const RELEASE_HOSTS: readonly string[] = ['github.com', 'drive.google.com'];
