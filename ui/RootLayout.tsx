@@ -8,10 +8,11 @@ import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CatalogProvider } from '../catalog/CatalogProvider';
+import { LibraryProvider } from '../library/LibraryProvider';
 import { DialogHost } from './DialogHost';
 import { colors, fonts } from './theme';
 
@@ -48,11 +49,6 @@ const stackOptions = {
   animation: 'slide_from_right',
 } as const;
 
-/** The app-wide providers (catalog memory, library) wrap the stack here; start-up tasks begin in this component. */
-function AppProviders({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
-
 export function RootLayout() {
   const [loaded, error] = useFonts(FONT_FACES);
 
@@ -67,15 +63,18 @@ export function RootLayout() {
 
   return (
     <SafeAreaProvider>
-      <AppProviders>
-        <StatusBar style="light" />
-        <Stack screenOptions={stackOptions}>
-          {STACK_SCREENS.map((name) => (
-            <Stack.Screen key={name} name={name} />
-          ))}
-        </Stack>
-        <DialogHost />
-      </AppProviders>
+      <CatalogProvider>
+        {/* The library's own load starts here, once the fonts have answered. */}
+        <LibraryProvider>
+          <StatusBar style="light" />
+          <Stack screenOptions={stackOptions}>
+            {STACK_SCREENS.map((name) => (
+              <Stack.Screen key={name} name={name} />
+            ))}
+          </Stack>
+          <DialogHost />
+        </LibraryProvider>
+      </CatalogProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,1 +1,1 @@
-export { default } from '../../reading/LibraryScreen';
+export { default } from '../../reading/library/LibraryScreen';

@@ -1,0 +1,141 @@
+/**
+ * What the Library tab shows, as plain functions: its filters, the order of
+ * its cards, what each card says, the grid's measures and the removal texts.
+ */
+import type { Manga, TitleId } from '../../catalog/types';
+import type { LibraryEntry, ReadingStatus } from '../../library/document';
+import type { ConfirmOptions } from '../../ui/dialogs';
+
+export type LibraryFilter =
+  'all' | 'updates' | 'reading' | 'planned' | 'completed' | 'paused' | 'dropped' | 'favorites';
+
+export const STATUS_LABELS: Readonly<Record<ReadingStatus, string>> = {
+  reading: 'Reading',
+  planned: 'Plan to read',
+  completed: 'Completed',
+  paused: 'On hold',
+  dropped: 'Dropped',
+};
+
+/** The chips, in their order. */
+export const FILTERS: readonly { key: LibraryFilter; label: string }[] = [
+  { key: 'all', label: 'All' },
+  { key: 'updates', label: 'Updates' },
+  { key: 'reading', label: STATUS_LABELS.reading },
+  { key: 'planned', label: STATUS_LABELS.planned },
+  { key: 'completed', label: STATUS_LABELS.completed },
+  { key: 'paused', label: STATUS_LABELS.paused },
+  { key: 'dropped', label: STATUS_LABELS.dropped },
+  { key: 'favorites', label: 'Favorites' },
+];
+
+/** How many new chapters a title has; 0 when none or unknown. */
+export type NewChapterCount = (mangaId: TitleId) => number;
+
+export function passesFilter(
+  entry: LibraryEntry,
+  filter: LibraryFilter,
+  newCount: NewChapterCount,
+): boolean {
+  switch (filter) {
+    case 'all':
+      return true;
+    case 'updates':
+      return newCount(entry.mangaId) > 0;
+    case 'favorites':
+      return entry.favorite;
+    default:
+      return entry.status === filter;
+  }
+}
+
+/** The chip's title: its label and how many entries pass it, or the label alone for none. */
+export function chipTitle(
+  label: string,
+  filter: LibraryFilter,
+  entries: readonly LibraryEntry[],
+  newCount: NewChapterCount,
+): string {
+  const n = entries.filter((entry) => passesFilter(entry, filter, newCount)).length;
+  return n === 0 ? label : `${label} ${n}`;
+}
+
+/** The entries that pass the filter, latest activity first. */
+export function visibleEntries(
+  entries: readonly LibraryEntry[],
+  filter: LibraryFilter,
+  newCount: NewChapterCount,
+): LibraryEntry[] {
+  // Stored times are all of one canonical form, so text order is time order.
+  return entries
+    .filter((entry) => passesFilter(entry, filter, newCount))
+    .sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));
+}
+
+/** The ids of every library entry the catalog memory lacks, sorted and joined by ",". */
+export function lookupKey(
+  entries: readonly LibraryEntry[],
+  records: Readonly<Record<TitleId, Manga>>,
+): string {
+  const missing = entries.map((entry) => entry.mangaId).filter((id) => !Object.hasOwn(records, id));
+  return [...new Set(missing)].sort().join(',');
+}
+
+export function cardSubtitle(entry: LibraryEntry): string {
+  return entry.chapterId !== undefined || entry.chapter > 0
+    ? `Ch. ${entry.chapter} · p. ${entry.page}`
+    : 'Not started';
+}
+
+/** "{n} new" first, else a heart for a favorite, else nothing. */
+export function cardBadge(entry: LibraryEntry, newChapters: number): string | undefined {
+  if (newChapters > 0) return `${newChapters} new`;
+  return entry.favorite ? '♥' : undefined;
+}
+
+const SIDE = 16;
+const COLUMN_GAP = 8;
+export const ROW_GAP = 12;
+const WIDEST = 1100;
+
+export type GridMetrics = {
+  columns: number;
+  cardWidth: number;
+  side: number;
+  gap: number;
+  /** The grid grows no wider than this. */
+  widest: number;
+};
+
+export function gridMetrics(windowWidth: number): GridMetrics {
+  const columns = windowWidth > 900 ? 6 : windowWidth > 600 ? 4 : 3;
+  const usable = Math.min(windowWidth, WIDEST) - 2 * SIDE - COLUMN_GAP * (columns - 1);
+  return {
+    columns,
+    cardWidth: Math.floor(usable / columns),
+    side: SIDE,
+    gap: COLUMN_GAP,
+    widest: WIDEST,
+  };
+}
+
+/** The confirmation that asks to remove titles; `name` is the one title's name. */
+export function removalQuestion(ids: readonly TitleId[], name: string): ConfirmOptions {
+  const several = ids.length > 1;
+  return {
+    title: several ? `Remove ${ids.length} titles?` : `Remove ${name}?`,
+    message: `Your reading progress for ${several ? 'them' : 'it'} is removed from this phone. Downloads stay in Downloads.`,
+    confirmText: 'Remove',
+    destructive: true,
+    icon: 'trash-outline',
+  };
+}
+
+/** Downloads running: the queued jobs and the active one. */
+export function downloadsInProgress(state: { queue: readonly unknown[]; active: unknown }): number {
+  return state.queue.length + (state.active ? 1 : 0);
+}
+
+export function downloadsLabel(inProgress: number): string {
+  return inProgress > 0 ? `Downloads, ${inProgress} in progress` : 'Downloads';
+}
