@@ -6,9 +6,9 @@ import { openTitle } from '../../ui/MangaCard';
 import { removalQuestion, STATUS_LABELS } from './libraryRules';
 
 export type TitleMenuActions = {
-  toggleFavorite(mangaId: TitleId): Promise<void>;
-  setStatus(mangaId: TitleId, status: ReadingStatus): Promise<void>;
-  remove(mangaId: TitleId): Promise<void>;
+  toggleFavorite(mangaId: TitleId): Promise<unknown>;
+  setStatus(mangaId: TitleId, status: ReadingStatus): Promise<unknown>;
+  remove(mangaId: TitleId): Promise<unknown>;
   /** Enters selection mode with this title selected. */
   selectSeveral(mangaId: TitleId): void;
   nameOf(mangaId: TitleId): string;
