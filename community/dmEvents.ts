@@ -3,11 +3,15 @@
  * changes them. Plain functions over plain records: the store applies them.
  */
 import { object, type JsonRecord } from '../catalog/decoders';
+import { str } from './decoders';
+import type { DmReplyTarget as ReplyTarget } from './endpoints';
+import type { CommunityUser } from './records';
 
 /** The other reader of a conversation, as last seen. */
-export type DmPeer = JsonRecord & { id: string; name: string; avatar: string | null; role: string };
+export type DmPeer = CommunityUser;
 
-export type ReplyTarget = { cid: string; text: string; mine: boolean };
+/** Reads an event's sender: the community client's user decoder. */
+export type PeerDecoder = (value: unknown) => CommunityUser | null;
 
 export type DmMessage = {
   cid: string;
@@ -40,22 +44,6 @@ export const MESSAGES_KEPT = 1000;
 const TYPING_FRESH_MS = 8000;
 const TYPING_SHOWN_MS = 5000;
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
-/** The sender of an event, or null when it names no reader. */
-export function peerOf(value: unknown): DmPeer | null {
-  const from = object(value);
-  const id = textOf(from?.id);
-  if (!from || id === '') return null;
-  return {
-    ...from,
-    id,
-    name: textOf(from.name),
-    avatar: typeof from.avatar === 'string' && from.avatar !== '' ? from.avatar : null,
-    role: textOf(from.role),
-  };
-}
-
 const messagesOf = (conversation: Conversation): DmMessage[] =>
   Array.isArray(conversation.messages) ? conversation.messages : [];
 
@@ -76,7 +64,12 @@ const cidsOf = (value: unknown): string[] =>
  * The conversations after one event, or the same object when the event
  * changes nothing. Applying an event twice gives the same result again.
  */
-export function applyEvent(convos: Conversations, event: JsonRecord, now: number): Conversations {
+export function applyEvent(
+  convos: Conversations,
+  event: JsonRecord,
+  now: number,
+  peerOf: PeerDecoder,
+): Conversations {
   const peer = peerOf(event.from);
   if (!peer) return convos;
   const payload = object(event.payload) ?? {};
@@ -101,11 +94,11 @@ export function applyEvent(convos: Conversations, event: JsonRecord, now: number
       const message: DmMessage = {
         cid,
         mine: false,
-        body: textOf(payload.body),
+        body: str(payload.body),
         image: typeof payload.image === 'string' ? payload.image : null,
         // The writer's "mine" is the reader's "theirs".
         replyTo: reply
-          ? { cid: textOf(reply.cid), text: textOf(reply.text), mine: reply.mine !== true }
+          ? { cid: str(reply.cid), text: str(reply.text), mine: reply.mine !== true }
           : null,
         sent: Number.isFinite(sent) && sent !== 0 ? sent : created,
       };

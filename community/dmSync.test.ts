@@ -1,10 +1,17 @@
 import type { JsonRecord } from '../catalog/decoders';
+import { SEED_PASSWORDS } from '../e2e/world/services/community';
 import { createFakeClock } from '../test/clock';
+import { COMMUNITY_TEST_URL, communityHarness } from '../test/community';
 import { createMemoryStorage } from '../test/kv';
-import { applyEvent, MESSAGES_KEPT, type Conversations } from './dmEvents';
-import { createDmStore, DM_STORAGE_KEY, type DmClient } from './dmSync';
+import { recordDecoders } from './decoders';
+import { applyEvent as applyWith, MESSAGES_KEPT, type Conversations } from './dmEvents';
+import { createDmStore, DM_STORAGE_KEY } from './dmSync';
 
-const alice = { id: 'u-alice', name: 'alice', avatar: null, role: '', supporter: false, bio: '' };
+const peerOf = recordDecoders(COMMUNITY_TEST_URL).user;
+const applyEvent = (convos: Conversations, event: JsonRecord, now: number) =>
+  applyWith(convos, event, now, peerOf);
+
+const alice = { id: 'u-alice', name: 'alice', avatar: null, supporter: false };
 
 const msg = (id: number, cid: string, extra: JsonRecord = {}): JsonRecord => ({
   id,
@@ -24,15 +31,16 @@ function setup({
   let appState = 'active';
   const client = {
     myId: jest.fn(async () => identity),
-    events: jest.fn(async () => ({ items: [...queue] })),
+    events: jest.fn(async (_after: number) => ({ items: [...queue] })),
     ack: jest.fn(async (upTo: number) => {
       queue.splice(0, queue.length, ...queue.filter((event) => Number(event.id) > upTo));
     }),
-  } satisfies DmClient;
+  };
   const intervals: (() => void)[] = [];
   const store = createDmStore({
     storage,
-    client,
+    client: { myId: client.myId, dm: client },
+    peerOf,
     appState: () => appState,
     now: clock.now,
     setTimeout: clock.setTimeout,
@@ -118,6 +126,34 @@ describe('the sync loop', () => {
 });
 
 describe('a sync pass', () => {
+  it('takes a message from the community’s queue with the app’s own client, and empties the queue', async () => {
+    const sender = communityHarness();
+    const reader = communityHarness({ shared: sender.service });
+    await reader.client.login('aiko', SEED_PASSWORDS.aiko);
+    await sender.client.dm.send((await reader.client.myId())!, {
+      cid: 'c1',
+      body: 'Hi!',
+      replyTo: null,
+    });
+    const store = createDmStore({
+      storage: reader.storage,
+      client: reader.client,
+      peerOf,
+      appState: () => 'active',
+      setTimeout: createFakeClock().setTimeout,
+      setInterval: () => 0,
+    });
+    await store.loadDms();
+    await store.syncDms();
+
+    const senderId = (await sender.client.myId())!;
+    expect(store.getSnapshot().convos[senderId]).toMatchObject({
+      unread: 1,
+      messages: [{ cid: 'c1', body: 'Hi!', mine: false }],
+    });
+    await expect(reader.client.dm.events(0)).resolves.toEqual({ items: [] });
+  });
+
   it('applies the events in order, acknowledges the highest id and keeps the result', async () => {
     const queue = [msg(7, 'c1'), msg(9, 'c2'), msg(8, 'c1')];
     const { store, client, clock, storage } = setup({ queue });

@@ -6,7 +6,7 @@
 import { object, type JsonRecord } from '../catalog/decoders';
 import { createListenerSet } from '../lib/listenerSet';
 import type { KeyValueStore } from '../platform/keyValueStoreContract';
-import { applyEvent, storedConversations, type Conversations } from './dmEvents';
+import { applyEvent, storedConversations, type Conversations, type PeerDecoder } from './dmEvents';
 
 export const DM_STORAGE_KEY = '@marnu/dm/v1';
 export const DM_TICK_MS = 2500;
@@ -20,17 +20,21 @@ export type DmState = {
   readonly convos: Conversations;
 };
 
-/** What the sync needs of the community client. */
+/** What the sync needs of the community client (the app passes the client itself). */
 export type DmClient = {
   /** The stored identity's id, or null; never creates an identity. */
   myId(): Promise<string | null>;
-  events(after: number): Promise<{ items: readonly JsonRecord[] }>;
-  ack(upTo: number): Promise<unknown>;
+  dm: {
+    events(after: number): Promise<{ items: readonly JsonRecord[] }>;
+    ack(upTo: number): Promise<unknown>;
+  };
 };
 
 export type DmStoreOptions = {
   storage: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   client: DmClient;
+  /** Reads an event's sender, as the client reads every user. */
+  peerOf: PeerDecoder;
   /** The app's lifecycle state now: "active" in the foreground. */
   appState(): string;
   now?: () => number;
@@ -102,17 +106,17 @@ export function createDmStore(options: DmStoreOptions) {
     syncing = true;
     try {
       if ((await client.myId()) === null) return;
-      const { items } = await client.events(0);
+      const { items } = await client.dm.events(0);
       if (items.length === 0) return;
       let convos = state.convos;
       let upTo = -Infinity;
       for (const event of items) {
-        convos = applyEvent(convos, event, now());
+        convos = applyEvent(convos, event, now(), options.peerOf);
         const id = Number(event.id);
         if (Number.isFinite(id)) upTo = Math.max(upTo, id);
       }
       if (convos !== state.convos) publish({ ...state, convos });
-      if (upTo > -Infinity) await client.ack(upTo);
+      if (upTo > -Infinity) await client.dm.ack(upTo);
     } catch {
       // The queue keeps what was not acknowledged; the next pass fetches it again.
     } finally {

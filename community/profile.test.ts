@@ -23,15 +23,19 @@ describe('loading the profile', () => {
       ...(stored.name === undefined ? {} : { [PROFILE_NAME_KEY]: stored.name }),
       ...(stored.username === undefined ? {} : { [PROFILE_USERNAME_KEY]: stored.username }),
     });
-    const store = createProfileStore(storage);
+    const store = createProfileStore({ storage });
     await store.loadProfile();
     expect(store.getSnapshot()).toEqual({ name, avatar: null, ready: true, claimed });
   });
 
   it('takes the stored picture, and an empty one as none', async () => {
     const picture = 'file:///data/user/0/app/files/avatar-m4x2k9q1.jpg';
-    const withPicture = createProfileStore(createMemoryStorage({ [PROFILE_AVATAR_KEY]: picture }));
-    const empty = createProfileStore(createMemoryStorage({ [PROFILE_AVATAR_KEY]: '' }));
+    const withPicture = createProfileStore({
+      storage: createMemoryStorage({ [PROFILE_AVATAR_KEY]: picture }),
+    });
+    const empty = createProfileStore({
+      storage: createMemoryStorage({ [PROFILE_AVATAR_KEY]: '' }),
+    });
     await Promise.all([withPicture.loadProfile(), empty.loadProfile()]);
     expect(withPicture.getSnapshot().avatar).toBe(picture);
     expect(empty.getSnapshot().avatar).toBeNull();
@@ -40,7 +44,7 @@ describe('loading the profile', () => {
   it('reads once per run, tells its listeners, and only becomes ready when the read fails', async () => {
     const storage = createMemoryStorage({ [PROFILE_NAME_KEY]: 'reader_1' });
     storage.failNextRead();
-    const store = createProfileStore(storage);
+    const store = createProfileStore({ storage });
     const heard = jest.fn();
     store.subscribe(heard);
 

@@ -31,7 +31,11 @@ export type ProfileStore = {
   subscribe(listener: () => void): () => void;
 };
 
-export function createProfileStore(storage: Pick<KeyValueStore, 'multiGet'>): ProfileStore {
+export type ProfileStoreOptions = {
+  storage: Pick<KeyValueStore, 'multiGet'>;
+};
+
+export function createProfileStore({ storage }: ProfileStoreOptions): ProfileStore {
   let snapshot = INITIAL;
   const listeners = createListenerSet();
   let load: Promise<void> | null = null;

@@ -1,7 +1,10 @@
+import { RELEASE_HOSTS } from '../config/services';
 import { createFakeClock } from '../test/clock';
+import { communityHarness } from '../test/community';
 import { createMemoryStorage } from '../test/kv';
 import type { DialogButton } from '../ui/dialogs';
 import {
+  appVersion,
   compareVersions,
   createReleaseCheck,
   releaseAddress,
@@ -63,6 +66,19 @@ describe('comparing versions', () => {
     ['', '0.0.0', 0],
   ])('%j against %j', (a, b, sign) => {
     expect(Math.sign(compareVersions(a, b))).toBe(sign);
+  });
+});
+
+describe('the app’s own version', () => {
+  it.each([
+    [{ version: '1.4.2' }, '1.4.2'],
+    [{ version: '' }, '0.0.0'],
+    [{ version: 3 }, '0.0.0'],
+    [{}, '0.0.0'],
+    [null, '0.0.0'],
+    [undefined, '0.0.0'],
+  ])('of the build configuration %j is %j', (config, version) => {
+    expect(appVersion(config)).toBe(version);
   });
 });
 
@@ -229,6 +245,24 @@ describe('a manual check', () => {
 });
 
 describe('"Update now"', () => {
+  it('offers the community’s latest release through the app’s client and opens it on a release host', async () => {
+    const { client, storage } = communityHarness();
+    const shown: Shown[] = [];
+    const opened: string[] = [];
+    const { checkForUpdate } = createReleaseCheck({
+      latestRelease: client.latestRelease,
+      storage,
+      appVersion: () => '1.0.0',
+      appAlert: (title, message, buttons) => shown.push({ title, message, buttons }),
+      openUrl: async (url) => opened.push(url),
+      releaseHosts: RELEASE_HOSTS,
+    });
+    await checkForUpdate();
+    expect(shown.map((dialog) => dialog.title)).toEqual(['Marnu 1.1.0 is here']);
+    shown[0]?.buttons?.find((button) => button.text === 'Update now')?.onPress?.();
+    expect(opened).toEqual([expect.stringMatching(/^https:\/\/github\.com\//)]);
+  });
+
   it('opens the release’s address in the system browser', async () => {
     const { checkForUpdate, press, opened } = setup();
     await checkForUpdate();

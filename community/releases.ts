@@ -5,6 +5,7 @@
 import { https } from '../catalog/decoders';
 import type { KeyValueStore } from '../platform/keyValueStoreContract';
 import type { AlertOptions, DialogButton } from '../ui/dialogs';
+import type { Release } from './records';
 
 /** The version of the last optional release postponed with "Later". */
 export const UPDATE_LATER_KEY = 'marnu.update.later';
@@ -13,12 +14,7 @@ export const UPDATE_LATER_KEY = 'marnu.update.later';
 export const OFFER_INTERVAL_MS = 20_000;
 
 /** The fields of a release this check reads. */
-export type ReleaseOffer = {
-  version: string;
-  url: string;
-  notes: string;
-  required: boolean;
-};
+export type ReleaseOffer = Pick<Release, 'version' | 'url' | 'notes' | 'required'>;
 
 const part = (text: string | undefined) => {
   const n = Number.parseInt(text ?? '', 10);
@@ -40,6 +36,12 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
+/** The version of this build, "0.0.0" when its configuration names none. */
+export function appVersion(config: { version?: unknown } | null | undefined): string {
+  const version = config?.version;
+  return typeof version === 'string' && version.trim() !== '' ? version.trim() : '0.0.0';
+}
+
 /** An https address on one of `hosts`, without credentials or an odd port; else null. */
 export function releaseAddress(url: string, hosts: readonly string[]): string | null {
   const address = https(url);
@@ -49,7 +51,7 @@ export function releaseAddress(url: string, hosts: readonly string[]): string | 
 }
 
 export type ReleaseCheckOptions = {
-  /** The latest release, or null when there is none. */
+  /** The latest release, or null when there is none: the community client's `latestRelease`. */
   latestRelease(): Promise<ReleaseOffer | null>;
   storage: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   /** The app's own version, "0.0.0" when the build has none. */

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { testEntry as entry } from '../test/library';
 import { startApp, screenshot, type App } from './harness';
 
 let app: App;
@@ -9,16 +10,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app?.close();
-});
-
-const entry = (mangaId: string, extra: Record<string, unknown>) => ({
-  mangaId,
-  status: 'reading',
-  favorite: false,
-  chapter: 0,
-  page: 1,
-  updatedAt: '2026-01-01T00:00:00.000Z',
-  ...extra,
 });
 
 /** A reader's library as the browser stores it: four titles the fake AniList knows. */

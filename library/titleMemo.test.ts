@@ -259,24 +259,12 @@ describe('placeholder titles', () => {
 
   it('is a full title record with neutral fields and none of the optional ones', () => {
     const record = fallbackManga('anilist-7', undefined, false);
-    expect(record).toEqual({
-      id: 'anilist-7',
-      slug: 'anilist-7',
+    // A catalog record of the same id, less its catalog entries and links.
+    const { readingLinks: _links, ...neutral } = testManga('anilist-7', {
       title: 'Title unavailable',
-      alternativeTitles: [],
-      description: '',
-      format: 'manga',
-      genres: [],
-      authors: [],
-      status: 'unknown',
-      year: null,
-      cover: null,
-      score: null,
-      chapters: null,
       sourceIds: [],
-      coverPermission: 'unverified',
-      readerAvailable: false,
     });
+    expect(record).toEqual(neutral);
     const optional = ['banner', 'externalIds', 'readingLinks', 'adult'];
     expect(Object.keys(record).filter((key) => optional.includes(key))).toEqual([]);
   });

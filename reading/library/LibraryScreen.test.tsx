@@ -10,6 +10,7 @@ import { LIBRARY_TITLES_KEY } from '../../library/libraryTitles';
 import { LibraryProvider } from '../../library/LibraryProvider';
 import { LibraryStore } from '../../library/store';
 import { testManga } from '../../test/catalog';
+import { testEntry as entry } from '../../test/library';
 import { createMemoryStorage } from '../../test/kv';
 import { dialogStack, type ActionSheetRequest, type DialogCard } from '../../ui/dialogs';
 import LibraryScreen from './LibraryScreen';
@@ -31,16 +32,6 @@ let mockDownloads = {
   ready: true,
 };
 jest.mock('../offline/downloads', () => ({ useDownloads: () => mockDownloads }));
-
-const entry = (mangaId: string, extra: Partial<LibraryEntry> = {}): LibraryEntry => ({
-  mangaId,
-  status: 'reading',
-  favorite: false,
-  chapter: 0,
-  page: 1,
-  updatedAt: '2026-01-01T00:00:00.000Z',
-  ...extra,
-});
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

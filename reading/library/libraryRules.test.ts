@@ -1,29 +1,21 @@
 import { testManga } from '../../test/catalog';
+import { testEntry as entry } from '../../test/library';
 import type { LibraryEntry } from '../../library/document';
+// Grouped as the tests below take them: filters, lookup, cards, grid, removal, downloads.
 import {
-  cardBadge,
-  cardSubtitle,
+  FILTERS,
+  passesFilter,
+  visibleEntries,
   chipTitle,
+  type LibraryFilter,
+  lookupKey,
+  cardSubtitle,
+  cardBadge,
+  gridMetrics,
+  removalQuestion,
   downloadsInProgress,
   downloadsLabel,
-  FILTERS,
-  gridMetrics,
-  lookupKey,
-  passesFilter,
-  removalQuestion,
-  visibleEntries,
-  type LibraryFilter,
 } from './libraryRules';
-
-const entry = (mangaId: string, extra: Partial<LibraryEntry> = {}): LibraryEntry => ({
-  mangaId,
-  status: 'reading',
-  favorite: false,
-  chapter: 0,
-  page: 1,
-  updatedAt: '2026-01-01T00:00:00.000Z',
-  ...extra,
-});
 
 const library = [
   entry('anilist-1', { status: 'reading', updatedAt: '2026-01-03T00:00:00.000Z' }),

@@ -149,7 +149,7 @@ export function seed(state: CommunityState) {
 
   state.release = {
     version: '1.1.0',
-    url: 'https://marnu.app/download/marnu-1.1.0.apk',
+    url: 'https://github.com/marnu-app/marnu/releases/download/v1.1.0/marnu-1.1.0.apk',
     notes: 'Offline chapters and a faster reader.',
     required: false,
     published: at - 6 * DAY,
