@@ -12,8 +12,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CatalogProvider } from '../catalog/CatalogProvider';
+import { checkForUpdate, loadProfile, ping, startDmSync } from '../community/stores';
 import { LibraryProvider } from '../library/LibraryProvider';
+import { downloads } from '../reading/offline/downloads';
+import { loadUpdates } from '../reading/updates/updates';
+import { loadSettings } from '../settings/settings';
 import { DialogHost } from './DialogHost';
+import { useStartupTasks, type StartupTasks } from './startup';
 import { colors, fonts } from './theme';
 
 /** The stack's screens, in order; they all share one set of options. */
@@ -49,8 +54,21 @@ const stackOptions = {
   animation: 'slide_from_right',
 } as const;
 
+/** The app's own stores and community timers, started at launch. */
+const APP_TASKS: StartupTasks = {
+  loadSettings,
+  loadDownloads: () => downloads.load(),
+  loadUpdates,
+  loadProfile,
+  startDmSync,
+  ping,
+  checkForUpdate: () => checkForUpdate(),
+};
+
 export function RootLayout() {
   const [loaded, error] = useFonts(FONT_FACES);
+  // Started after the first drawing, so the loads do not wait for the fonts.
+  useStartupTasks(APP_TASKS);
 
   // A failed font load does not stop start-up: the tree mounts as after a successful one.
   if (!loaded && !error) {

@@ -7,6 +7,7 @@ import { createContext, useContext } from 'react';
 
 import type { TitleId } from '../../catalog/types';
 import type { LibraryEntry } from '../../library/document';
+import { checkForUpdates, newChapters, useUpdates } from '../updates/updates';
 
 export type LibraryUpdatesState<R> = {
   readonly map: Readonly<Record<TitleId, R>>;
@@ -22,19 +23,8 @@ export type LibraryUpdates<R = unknown> = {
   newChapters(record: R | undefined): number;
 };
 
-const NO_UPDATES: LibraryUpdatesState<never> = Object.freeze({
-  map: Object.freeze(Object.create(null)),
-  checking: false,
-  done: 0,
-  total: 0,
-});
-
-/** Until the app has new-chapter checks, no title has new chapters and a check finds none. */
-const appUpdates: LibraryUpdates = {
-  useUpdates: () => NO_UPDATES,
-  checkForUpdates: async () => 0,
-  newChapters: () => 0,
-};
+/** The app's own new-chapter checks. */
+const appUpdates: LibraryUpdates = { useUpdates, checkForUpdates, newChapters };
 
 const UpdatesContext = createContext<LibraryUpdates>(appUpdates);
 
