@@ -5,6 +5,7 @@
  * `createCommunityClient` and fakes.
  */
 import { COMMUNITY_URL } from '../config/services';
+import type { Timers } from '../lib/timers';
 import type { FetchLike } from '../platform/http';
 import type { Pictures } from '../platform/picturesContract';
 import type { SecureStore } from '../platform/secureStoreContract';
@@ -12,7 +13,6 @@ import { adultRequested } from '../settings/adultFlag';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { recordDecoders } from './decoders';
 import { createEndpoints } from './endpoints';
-import type { Timers } from './exchange';
 import { mediaUrl as mediaUrlAt } from './media';
 import { createTransport } from './transport';
 import { createUploads } from './uploads';

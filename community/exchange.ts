@@ -1,17 +1,7 @@
 import { object, type JsonRecord } from '../catalog/decoders';
 import { httpRequest, type HttpRequest } from '../catalog/http';
+import type { Timers } from '../lib/timers';
 import type { FetchLike } from '../platform/http';
-
-/** Timers as a seam, so tests can run a limit out without waiting for it. */
-export type Timers = {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-};
-
-export const systemTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-};
 
 export type ExchangeOptions = {
   fetch?: FetchLike;

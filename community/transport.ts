@@ -5,11 +5,12 @@
  * the password sign-in.
  */
 import { object, type JsonRecord } from '../catalog/decoders';
+import { realTimers, type Timers } from '../lib/timers';
 import type { FetchLike } from '../platform/http';
 import type { SecureStore } from '../platform/secureStoreContract';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { CommunityError, TOO_SLOW, UNAVAILABLE, UNREACHABLE } from './errors';
-import { exchange, systemTimers, type Timers } from './exchange';
+import { exchange } from './exchange';
 import { asIdentity, createIdentityVault, type CommunityIdentity } from './identityVault';
 import { pictureAddress } from './media';
 
@@ -68,7 +69,7 @@ const saysNotRegistered = (error: unknown) =>
 
 export function createTransport(options: TransportOptions): Transport {
   const baseUrl = options.baseUrl.replace(/\/$/, '');
-  const timers = options.timers ?? systemTimers;
+  const timers = options.timers ?? realTimers;
   const random = options.random ?? Math.random;
   const vault = createIdentityVault(options.secrets);
   let creating: Promise<CommunityIdentity> | null = null;

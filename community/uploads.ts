@@ -3,10 +3,11 @@
  * bearer token and the picture type go with it (no 18+ header, no Accept),
  * and no re-registration: a refused upload simply fails.
  */
+import { realTimers, type Timers } from '../lib/timers';
 import type { FetchLike } from '../platform/http';
 import type { Pictures } from '../platform/picturesContract';
 import { UNREACHABLE, UPLOAD_FAILED } from './errors';
-import { exchange, systemTimers, type Timers } from './exchange';
+import { exchange } from './exchange';
 import type { CommunityIdentity } from './identityVault';
 import { mediaKey, pictureAddress } from './media';
 
@@ -24,7 +25,7 @@ export type UploadOptions = {
 
 export function createUploads(options: UploadOptions) {
   const baseUrl = options.baseUrl.replace(/\/$/, '');
-  const timers = options.timers ?? systemTimers;
+  const timers = options.timers ?? realTimers;
 
   const compress = (address: string, width: number) =>
     options.pictures.resizeToJpeg(address, width, JPEG_QUALITY);

@@ -1,6 +1,6 @@
 import type { FetchInit, FetchLike, HttpResponse } from '../platform/http';
 import { createCommunityClient } from '../community/client';
-import type { Timers } from '../community/exchange';
+import type { Timers } from '../lib/timers';
 import { worldFetch } from '../e2e/world/dispatch';
 import {
   createCommunityService,
