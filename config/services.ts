@@ -56,15 +56,32 @@ export const CHAPTER_PROXY_URL: string | null = null;
 export const CATALOG_SERVER_URL: string | null = null;
 
 // The app's own services
-const fromEnv = (value: string | undefined, fallback: string) =>
-  value && /^https:\/\//.test(value) ? value.replace(/\/+$/, '') : fallback;
+/**
+ * The base address of one of the app's own services: the configured value
+ * when it is a bare https origin (no user name or password, no path beyond
+ * "/", no query or fragment), written without its trailing "/"; otherwise the
+ * fallback, so a mistyped setting fails like an unset one instead of sending
+ * requests to a half-parsed address.
+ */
+export function serviceBase(value: string | undefined, fallback: string): string {
+  if (!value) return fallback;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return fallback;
+  }
+  const bare = url.pathname === '/' && url.search === '' && url.hash === '';
+  const plain = url.username === '' && url.password === '';
+  return url.protocol === 'https:' && url.hostname !== '' && bare && plain ? url.origin : fallback;
+}
 
 /** The community service; its media are served under "/media/". */
-export const COMMUNITY_URL = fromEnv(
+export const COMMUNITY_URL = serviceBase(
   process.env.EXPO_PUBLIC_COMMUNITY_API,
   'https://community.marnu.invalid',
 );
-export const REVIEWS_API = fromEnv(
+export const REVIEWS_API = serviceBase(
   process.env.EXPO_PUBLIC_REVIEWS_API,
   'https://reviews.marnu.invalid',
 );
