@@ -1,12 +1,14 @@
 import * as fc from 'fast-check';
 
+import { IDENTITY_KEY } from '../community/identityVault';
 import { secureKeyName } from './secureStoreContract';
 
 // What expo-secure-store accepts as a key.
 const ACCEPTED = /^[A-Za-z0-9._-]+$/;
 
 describe('secureKeyName', () => {
-  it.each(['@marnu/community/identity-v1', '@marnu/reviews/author-v1'])(
+  // The community identity, and the reviews identity its client keeps.
+  it.each([IDENTITY_KEY, '@marnu/reviews/author-v1'])(
     'gives the app key %s an accepted name',
     (key) => {
       expect(secureKeyName(key)).toMatch(ACCEPTED);
