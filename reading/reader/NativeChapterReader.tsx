@@ -1,7 +1,6 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
   FlatList,
   StyleSheet,
   useWindowDimensions,
@@ -14,14 +13,12 @@ import { useLibrary } from '../../library/LibraryProvider';
 import type { ChapterManifest, ImageQuality } from '../../sources/kinds';
 import { readerClient } from '../../sources/readerClient';
 import { LibraryError } from '../../ui/LibraryError';
-import { Notice } from '../../ui/Notice';
 import { useRequest } from '../../ui/useRequest';
-import { EnlargedPage } from './EnlargedPage';
 import { ReaderBottomBar, ReaderTopBar, type ReaderDownload } from './ReaderBars';
-import { ReaderPager, type PagerItem } from './ReaderPager';
+import type { PagerItem } from './ReaderPager';
+import { ReaderPages } from './ReaderPages';
 import { ReaderSettingsSheet } from './ReaderSettingsSheet';
-import { ReaderStrip, type StripItem } from './ReaderStrip';
-import { SlowLoading } from './SlowLoading';
+import type { StripItem } from './ReaderStrip';
 import {
   isBookmarked,
   readerCaption,
@@ -32,12 +29,12 @@ import {
 import {
   areaChanged,
   clampPage,
+  containerKeys,
   initialMode,
   opensAtEnd,
   pageTap,
-  pageWidth,
   pagerRestPage,
-  READY_FALLBACK_MS,
+  readerView,
   scrollHidesBars,
   stripTap,
   tapZone,
@@ -53,6 +50,7 @@ import { chapterLabel } from './readerUtils';
 import { useContainerZoom } from './useContainerZoom';
 import { useHandOver } from './useHandOver';
 import { useNextChapterWarmUp } from './useNextChapterWarmUp';
+import { useBackButton, useReadySignal } from './useReaderSignals';
 import { useReadingPosition } from './useReadingPosition';
 import { useStableCallback } from './useStableCallback';
 
@@ -155,22 +153,18 @@ export default function NativeChapterReader({
   const currentLoaded = currentUri !== undefined && loaded.has(currentUri);
   const lastUri = pages[count - 1];
   const entry = library.entries.find((candidate) => candidate.mangaId === manga.id);
-  const view: 'pager' | 'strip' | 'enlarged' =
-    mode === 'scroll' ? 'strip' : zoom === 1 ? 'pager' : 'enlarged';
-  // One text per strip built: a new one starts at its top, whatever the last one was scrolled to.
-  const strip =
-    manifest && view === 'strip' ? `${listStart}:${quality}:${manifest.expiresAt}` : null;
-  const pagerKey = manifest ? `${quality}:${manifest.expiresAt}:${Math.round(area.width)}` : null;
-  const enlargedKey = `${current}:${quality}:${zoom}`;
-  // Names the page container drawn now; a new name is a container built afresh.
-  const container = !manifest
-    ? null
-    : view === 'pager'
-      ? `pager:${pagerKey}`
-      : view === 'strip'
-        ? `strip:${strip}`
-        : `enlarged:${enlargedKey}`;
-  const zoomState = useContainerZoom(container);
+  const view = readerView(mode, zoom);
+  const keys = containerKeys({
+    view,
+    listStamp: manifest ? manifest.expiresAt : null,
+    listStart,
+    quality,
+    areaWidth: area.width,
+    page: current,
+    zoom,
+  });
+  const { strip } = keys;
+  const zoomState = useContainerZoom(keys.container);
   const { zoomed } = zoomState;
 
   const stripHandOver = useHandOver({
@@ -207,24 +201,8 @@ export default function NativeChapterReader({
     library,
   });
 
-  const signalReady = useStableCallback(() => onReady?.());
-  useEffect(() => {
-    if (currentLoaded || failed) signalReady();
-  }, [currentLoaded, failed, signalReady]);
-  useEffect(() => {
-    const timer = setTimeout(signalReady, READY_FALLBACK_MS);
-    return () => clearTimeout(timer);
-  }, [signalReady]);
-
-  const onBack = useStableCallback(() => {
-    if (settingsOpen) setSettingsOpen(false);
-    else onClose();
-    return true;
-  });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
-    return () => subscription.remove();
-  }, [onBack]);
+  useReadySignal(currentLoaded || failed, onReady);
+  useBackButton(() => (settingsOpen ? setSettingsOpen(false) : onClose()));
 
   const resetZoom = zoomState.reset;
 
@@ -293,7 +271,6 @@ export default function NativeChapterReader({
   const onLoaded = useStableCallback((uri: string) =>
     setLoaded((set) => (set.has(uri) ? set : new Set(set).add(uri))),
   );
-  const onZoom = zoomState.setZoomed;
   // Every list is drawn afresh once the page list is back: it reopens at the page being read.
   const reload = useStableCallback(() => {
     if (!jumpPending()) setListStart(current);
@@ -346,81 +323,37 @@ export default function NativeChapterReader({
 
   const closeSettings = () => setSettingsOpen(false);
 
-  let content;
-  if (request.loading) {
-    content = <SlowLoading />;
-  } else if (!manifest) {
-    content = (
-      <Notice
-        title="Couldn’t load this chapter."
-        message={request.error || 'The source didn’t send any pages.'}
-        onRetry={reload}
-      />
-    );
-  } else if (view === 'pager') {
-    content = (
-      <ReaderPager
-        key={pagerKey}
-        listRef={pagerRef}
-        pages={manifest.pages}
-        referer={manifest.referer}
-        area={area}
-        startPage={listStart}
-        zoomed={zoomed}
-        zoomGeneration={zoomState.generation}
-        hasNext={hasNext}
-        onZoom={onZoom}
-        onLoaded={onLoaded}
-        onTap={onPageTap}
-        onRest={onPagerRest}
-      />
-    );
-  } else if (view === 'strip') {
-    content = (
-      <ReaderStrip
-        key={strip}
-        listRef={stripRef}
-        pages={manifest.pages}
-        startPage={listStart}
-        referer={manifest.referer}
-        area={area}
-        pageWidth={pageWidth(area)}
-        zoomed={zoomed}
-        zoomGeneration={zoomState.generation}
-        hasNext={hasNext}
-        onZoom={onZoom}
-        onLoaded={onLoaded}
-        onRefresh={reload}
-        onTap={onStripTap}
-        onVisible={onStripVisible}
-        onScroll={onStripScroll}
-        onContentHeight={stripHandOver.onStripContentHeight}
-        onFirstDrag={stripHandOver.onStripDrag}
-      />
-    );
-  } else if (currentUri !== undefined) {
-    content = (
-      <EnlargedPage
-        key={enlargedKey}
-        uri={currentUri}
-        referer={manifest.referer}
-        page={current}
-        area={area}
-        width={pageWidth(area) * zoom}
-        onLoaded={onLoaded}
-        onRefresh={reload}
-        onTap={onPageTap}
-      />
-    );
-  } else {
-    content = null;
-  }
-
   return (
     <View style={styles.screen}>
       <LibraryError />
       <View style={styles.content} onLayout={onAreaLayout}>
-        {content}
+        <ReaderPages
+          loading={request.loading}
+          error={request.error}
+          manifest={manifest}
+          view={view}
+          keys={keys}
+          page={current}
+          pageUri={currentUri}
+          listStart={listStart}
+          area={area}
+          zoom={zoom}
+          zoomed={zoomed}
+          zoomGeneration={zoomState.generation}
+          hasNext={hasNext}
+          pagerRef={pagerRef}
+          stripRef={stripRef}
+          onZoom={zoomState.setZoomed}
+          onLoaded={onLoaded}
+          onReload={reload}
+          onPageTap={onPageTap}
+          onStripTap={onStripTap}
+          onPagerRest={onPagerRest}
+          onStripVisible={onStripVisible}
+          onStripScroll={onStripScroll}
+          onStripContentHeight={stripHandOver.onStripContentHeight}
+          onStripDrag={stripHandOver.onStripDrag}
+        />
         {barsShown || !manifest ? (
           <ReaderTopBar
             title={manifest ? chapterLabel(manifest.chapter) : 'Opening chapter…'}

@@ -1,16 +1,19 @@
 import {
   areaChanged,
   clampPage,
+  containerKeys,
   initialMode,
   nearChapterEnd,
   opensAtEnd,
   pageInputTarget,
   pageTap,
   pagerRestPage,
+  readerView,
   scrollHidesBars,
   stripEndReached,
   stripTap,
   tapZone,
+  type ContainerKeyState,
   type StripEndState,
 } from './readerRules';
 
@@ -189,5 +192,91 @@ describe('small rules', () => {
     expect(areaChanged({ width: 400, height: 800 }, { width: 401, height: 799 })).toBe(false);
     expect(areaChanged({ width: 400, height: 800 }, { width: 402, height: 800 })).toBe(true);
     expect(areaChanged({ width: 400, height: 800 }, { width: 400, height: 798 })).toBe(true);
+  });
+});
+
+describe('page containers', () => {
+  it.each([
+    ['paged', 1, 'pager'],
+    ['paged', 1.5, 'enlarged'],
+    ['paged', 2, 'enlarged'],
+    ['scroll', 1, 'strip'],
+    ['scroll', 2, 'strip'],
+  ] as const)('%s at %s× draws the %s', (mode, zoom, view) => {
+    expect(readerView(mode, zoom)).toBe(view);
+  });
+
+  const base: ContainerKeyState = {
+    view: 'pager',
+    listStamp: '2030-01-01T00:00:00Z',
+    listStart: 1,
+    quality: 'data',
+    areaWidth: 400,
+    page: 1,
+    zoom: 1,
+  };
+
+  // A container built afresh loses its scroll place, so only what it draws may rebuild it.
+  it.each<[string, Partial<ContainerKeyState>, Partial<ContainerKeyState>, boolean]>([
+    ['keeps the pager for a page turned in it', {}, { page: 5, listStart: 5 }, false],
+    [
+      'keeps the pager for a width that rounds the same',
+      { areaWidth: 400.2 },
+      { areaWidth: 399.8 },
+      false,
+    ],
+    ['rebuilds the pager for another width', {}, { areaWidth: 800 }, true],
+    ['rebuilds the pager for another quality', {}, { quality: 'full' }, true],
+    [
+      'rebuilds the pager for a page list loaded again',
+      {},
+      { listStamp: '2030-01-01T00:10:00Z' },
+      true,
+    ],
+    [
+      'keeps the strip for a page scrolled to',
+      { view: 'strip' },
+      { view: 'strip', page: 4 },
+      false,
+    ],
+    [
+      'rebuilds the strip for another first page',
+      { view: 'strip' },
+      { view: 'strip', listStart: 4 },
+      true,
+    ],
+    [
+      'keeps the strip for another width',
+      { view: 'strip' },
+      { view: 'strip', areaWidth: 800 },
+      false,
+    ],
+    [
+      'rebuilds an enlarged page for another page',
+      { view: 'enlarged', zoom: 2 },
+      { view: 'enlarged', zoom: 2, page: 2 },
+      true,
+    ],
+    [
+      'rebuilds an enlarged page for another zoom',
+      { view: 'enlarged', zoom: 2 },
+      { view: 'enlarged', zoom: 1.5 },
+      true,
+    ],
+    ['rebuilds the pager for the strip drawn instead', {}, { view: 'strip' }, true],
+  ])('%s', (_, before, after, rebuilt) => {
+    const a = containerKeys({ ...base, ...before }).container;
+    const b = containerKeys({ ...base, ...after }).container;
+    expect(a).not.toBeNull();
+    expect(a !== b).toBe(rebuilt);
+  });
+
+  it('names no container before a page list, and no strip key outside the strip', () => {
+    expect(containerKeys({ ...base, listStamp: null })).toMatchObject({
+      container: null,
+      pager: null,
+      strip: null,
+    });
+    expect(containerKeys(base).strip).toBeNull();
   });
 });

@@ -183,3 +183,48 @@ export function areaChanged(stored: Area, measured: Area): boolean {
 export function pageWidth(area: Area): number {
   return Math.min(area.width, PAGE_WIDTH_MAX);
 }
+
+export type ReaderView = 'pager' | 'strip' | 'enlarged';
+
+/** The strip in scroll mode; page by page the pager at 1× and one enlarged page beyond. */
+export function readerView(mode: ReaderMode, zoom: ReaderZoom): ReaderView {
+  if (mode === 'scroll') return 'strip';
+  return zoom === 1 ? 'pager' : 'enlarged';
+}
+
+export type ContainerKeys = {
+  /** The strip's key, while the strip is drawn: a new one starts at its top. */
+  strip: string | null;
+  pager: string | null;
+  enlarged: string;
+  /** Names the page container drawn now (null before the page list); a new name is a container built afresh. */
+  container: string | null;
+};
+
+export type ContainerKeyState = {
+  view: ReaderView;
+  /** The page list's own stamp, null while there is none. */
+  listStamp: string | null;
+  listStart: number;
+  quality: string;
+  areaWidth: number;
+  page: number;
+  zoom: ReaderZoom;
+};
+
+/**
+ * The keys of the page containers. The pager is built afresh for another
+ * quality, page list or width, never for a page turned within it; the strip
+ * also for another first page; the enlarged page for every page and zoom.
+ */
+export function containerKeys(s: ContainerKeyState): ContainerKeys {
+  const strip =
+    s.listStamp !== null && s.view === 'strip'
+      ? `${s.listStart}:${s.quality}:${s.listStamp}`
+      : null;
+  const pager =
+    s.listStamp !== null ? `${s.quality}:${s.listStamp}:${Math.round(s.areaWidth)}` : null;
+  const enlarged = `${s.page}:${s.quality}:${s.zoom}`;
+  const own = { pager, strip, enlarged }[s.view];
+  return { strip, pager, enlarged, container: s.listStamp === null ? null : `${s.view}:${own}` };
+}
