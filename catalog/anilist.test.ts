@@ -1,10 +1,9 @@
-import * as fc from 'fast-check';
-
 import { createFakeClock } from '../test/clock';
 import { createFakeFetch, json, streamedAnswer, type FakeRequest } from '../test/fetch';
 import { createCatalogClient, mapMedia, type AniListOptions } from './anilist';
 import { CATALOG_BODY_CAP } from './remote';
-import { anyAddress, catalogFailure as failure, checkMapperInvariants } from '../test/catalog';
+import { catalogFailure as failure, checkMapperInvariants } from '../test/catalog';
+import { anilistMedia, ANILIST_RULES } from '../test/catalogAnswers';
 
 const ENDPOINT = 'https://graphql.anilist.co';
 
@@ -212,54 +211,7 @@ describe('requests', () => {
 
 describe('mapping', () => {
   it('admits answers of AniList’s shape as sound records, and never throws on odd ones', () => {
-    const text = fc.oneof(fc.string(), fc.constant(' '), fc.constant(null));
-    const answer = fc.record({
-      id: fc.oneof(
-        { arbitrary: fc.integer({ min: 1, max: 2_147_483_647 }), weight: 8 },
-        fc.constantFrom(0, '7'),
-      ),
-      idMal: fc.oneof(fc.constant(null), fc.integer({ min: -5, max: 2_147_483_648 })),
-      bannerImage: fc.oneof(fc.constant(null), anyAddress(['s4.anilist.co'])),
-      type: fc.constantFrom('MANGA', 'MANGA', 'MANGA', 'ANIME'),
-      format: fc.constantFrom('MANGA', 'ONE_SHOT', 'NOVEL'),
-      isAdult: fc.constantFrom(false, false, false, true),
-      title: fc.record({ english: text, romaji: fc.string({ minLength: 1 }), native: text }),
-      synonyms: fc.array(fc.oneof(fc.string(), fc.integer())),
-      description: fc.oneof(fc.constant(null), fc.string(), fc.constant('<p>a<b>b</b>&amp;</p>')),
-      countryOfOrigin: fc.constantFrom('JP', 'KR', 'CN', 'TW', null),
-      status: fc.constantFrom('FINISHED', 'RELEASING', 'HIATUS', 'CANCELLED', 'NOT_YET_RELEASED'),
-      startDate: fc.record({ year: fc.oneof(fc.constant(null), fc.integer(), fc.double()) }),
-      genres: fc.array(fc.constantFrom('Action', 'Drama', 'Comedy', 'Hentai', ' ', ''), {
-        maxLength: 3,
-      }),
-      averageScore: fc.oneof(fc.constant(null), fc.integer({ min: -20, max: 150 }), fc.double()),
-      chapters: fc.oneof(fc.constant(null), fc.integer({ min: -3, max: 3000 }), fc.double()),
-      staff: fc.record({
-        edges: fc.array(
-          fc.record({
-            role: fc.constantFrom('Story & Art', 'Art', 'Translator', 'Original Creator'),
-            node: fc.record({ name: fc.record({ full: text }) }),
-          }),
-        ),
-      }),
-      coverImage: fc.record({
-        large: fc.oneof(fc.constant(null), anyAddress(['s4.anilist.co'])),
-        extraLarge: fc.oneof(fc.constant(null), anyAddress(['s4.anilist.co'])),
-      }),
-      externalLinks: fc.array(
-        fc.record({
-          site: text,
-          url: anyAddress(['read.example.com']),
-          type: fc.constantFrom('INFO', 'STREAMING', 'SOCIAL'),
-          isDisabled: fc.boolean(),
-        }),
-      ),
-    });
-    checkMapperInvariants(mapMedia, media, answer, {
-      id: /^anilist-[1-9][0-9]*$/,
-      imageHosts: ['s4.anilist.co'],
-      siteHosts: ['anilist.co'],
-    });
+    checkMapperInvariants(mapMedia, media, anilistMedia, ANILIST_RULES);
   });
 
   it('maps a media record field by field', () => {

@@ -11,8 +11,17 @@ import {
   sameWork,
   type CatalogClients,
 } from './federated';
+import { mapMedia } from './anilist';
+import { mapSeries } from './mangabaka';
+import { mapMangaDexManga } from './mangadex';
 import type { CatalogPage, CatalogProvider, CatalogQuery, Manga, SourceId } from './types';
-import { catalogFailure as failure } from '../test/catalog';
+import { catalogFailure as failure, expectSoundRecord } from '../test/catalog';
+import {
+  ANY_CATALOG_RULES,
+  anilistMedia,
+  mangabakaSeries,
+  mangadexManga,
+} from '../test/catalogAnswers';
 
 const entry = (provider: CatalogProvider, sourceId: string): SourceId => ({
   provider,
@@ -265,6 +274,29 @@ describe('deduplicateCatalog', () => {
           }
         },
       ),
+    );
+  });
+
+  it('merges admitted records of any catalogs into a sound record that keeps both', () => {
+    const admitted = fc
+      .oneof(
+        fc.tuple(anilistMedia, fc.boolean()).map(([answer, adult]) => mapMedia(answer, adult)),
+        fc.tuple(mangabakaSeries, fc.boolean()).map(([answer, adult]) => mapSeries(answer, adult)),
+        fc
+          .tuple(mangadexManga, fc.boolean())
+          .map(([answer, adult]) => mapMangaDexManga(answer, adult)),
+      )
+      .filter((record): record is Manga => record !== null);
+    const keysOf = (m: Manga) => m.sourceIds.map((s) => `${s.provider}:${s.sourceId}`);
+    fc.assert(
+      fc.property(admitted, admitted, (a, b) => {
+        const merged = merge(a, b);
+        expectSoundRecord(merged, ANY_CATALOG_RULES);
+        expect(new Set(keysOf(merged))).toEqual(new Set([...keysOf(a), ...keysOf(b)]));
+        expect(merged.adult).toBe(a.adult || b.adult ? true : undefined);
+        expect(merged.title).toBe(a.title);
+      }),
+      { numRuns: 300 },
     );
   });
 

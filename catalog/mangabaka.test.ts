@@ -1,9 +1,8 @@
-import * as fc from 'fast-check';
-
 import { createFakeClock } from '../test/clock';
 import { createFakeFetch, json } from '../test/fetch';
 import { createMangaBakaClient, mapSeries } from './mangabaka';
-import { anyAddress, catalogFailure as failure, checkMapperInvariants } from '../test/catalog';
+import { catalogFailure as failure, checkMapperInvariants } from '../test/catalog';
+import { mangabakaSeries, MANGABAKA_RULES } from '../test/catalogAnswers';
 
 const API = 'https://api.mangabaka.dev';
 const SERIES = `${API}/v2/series`;
@@ -91,61 +90,7 @@ const paramsOf = (url: string | undefined) => [...new URL(url ?? '').searchParam
 
 describe('mapping', () => {
   it('admits answers of MangaBaka’s shape as sound records, and never throws on odd ones', () => {
-    const text = fc.oneof(fc.string(), fc.constant(' '), fc.constant(null));
-    const id = fc.oneof(
-      { arbitrary: fc.integer({ min: 1, max: 2_147_483_647 }), weight: 6 },
-      fc.constantFrom(0, '12', 'x', null),
-    );
-    const answer = fc.record({
-      id,
-      state: fc.constantFrom('active', 'active', 'active', 'active', 'merged'),
-      merged_with: fc.constant(null),
-      type: fc.constantFrom('manga', 'manhwa', 'manhua', 'oel', 'manga', 'novel'),
-      content_rating: fc.constantFrom('safe', 'safe', 'suggestive', 'erotica', 'pornographic'),
-      titles: fc.array(
-        fc.record({
-          language: fc.constantFrom('en', 'ja', 'ja-Latn', 'ko'),
-          is_primary: fc.boolean(),
-          title: fc.oneof({ arbitrary: fc.string({ minLength: 1 }), weight: 3 }, text),
-        }),
-        { minLength: 1, maxLength: 5 },
-      ),
-      source: fc.record({
-        anilist: fc.record({ id: fc.oneof(fc.constant(null), id) }),
-        my_anime_list: fc.record({ id: fc.oneof(fc.constant(null), id) }),
-        manga_updates: fc.record({ id: fc.oneof(text, fc.integer()) }),
-      }),
-      description: fc.oneof(fc.constant(null), fc.string(), fc.constant('<p>a &amp; b</p>')),
-      tags: fc.array(fc.record({ name: text, is_genre: fc.boolean(), is_spoiler: fc.boolean() }), {
-        maxLength: 4,
-      }),
-      authors: fc.array(fc.oneof(fc.string(), fc.integer()), { maxLength: 3 }),
-      artists: fc.array(fc.oneof(fc.string(), fc.integer()), { maxLength: 3 }),
-      status: fc.constantFrom('releasing', 'completed', 'hiatus', 'cancelled', 'upcoming', ''),
-      published: fc.record({
-        start_date: fc.oneof(fc.constant(null), fc.string(), fc.constant('2019-04-12')),
-      }),
-      cover: fc.record({
-        x350: fc.oneof(fc.constant(null), anyAddress(['cdn.mangabaka.dev'])),
-        x250: fc.oneof(fc.constant(null), anyAddress(['cdn.mangabaka.dev'])),
-      }),
-      rating: fc.oneof(fc.constant(null), fc.integer({ min: -20, max: 150 }), fc.double()),
-      total_chapters: fc.oneof(fc.constant(null), fc.integer({ min: -3, max: 3000 }), fc.double()),
-      links: fc.array(
-        fc.record({
-          url: anyAddress(['publisher.example.com']),
-          name: text,
-          name_display: text,
-          type: fc.constantFrom('publisher', 'webplatform', 'retailer', 'info', 'social', ' info '),
-        }),
-        { maxLength: 4 },
-      ),
-    });
-    checkMapperInvariants(mapSeries, series, answer, {
-      id: /^(anilist|mangabaka)-[1-9][0-9]*$/,
-      imageHosts: ['cdn.mangabaka.dev'],
-      siteHosts: ['mangabaka.dev', 'anilist.co'],
-    });
+    checkMapperInvariants(mapSeries, series, mangabakaSeries, MANGABAKA_RULES);
   });
 
   it('maps a series field by field', () => {

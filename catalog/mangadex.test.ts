@@ -1,5 +1,3 @@
-import * as fc from 'fast-check';
-
 import { createFakeClock } from '../test/clock';
 import { createFakeFetch, json, type FakeRequest } from '../test/fetch';
 import { CatalogError } from './errors';
@@ -11,7 +9,8 @@ import {
   readerClientHeaders,
   type MangaDexClientOptions,
 } from './mangadex';
-import { anyAddress, catalogFailure as failure, checkMapperInvariants } from '../test/catalog';
+import { catalogFailure as failure, checkMapperInvariants } from '../test/catalog';
+import { mangadexManga, MANGADEX_RULES } from '../test/catalogAnswers';
 
 const API = 'https://api.mangadex.org';
 const UUID = '8f3e1818-a015-491d-bd81-3addc4d7d56a';
@@ -357,69 +356,11 @@ describe('admission', () => {
 
 describe('the mapper', () => {
   it('admits answers of MangaDex’s shape as sound records, and never throws on odd ones', () => {
-    const text = fc.oneof(fc.string(), fc.constant(' '), fc.constant(null));
-    const localisedText = fc.dictionary(fc.constantFrom('en', 'ja', 'ja-ro', 'ko'), text, {
-      maxKeys: 3,
-    });
-    const answer = fc.record({
-      id: fc.oneof({ arbitrary: fc.uuid(), weight: 6 }, fc.constantFrom('1', UUID.toUpperCase())),
-      type: fc.constantFrom('manga', 'manga', 'manga', 'chapter'),
-      attributes: fc.record({
-        title: fc.oneof(
-          { arbitrary: fc.record({ en: fc.string({ minLength: 1 }) }), weight: 3 },
-          localisedText,
-        ),
-        altTitles: fc.array(localisedText, { maxLength: 3 }),
-        description: localisedText,
-        links: fc.record({
-          al: fc.oneof(fc.constant(null), fc.integer({ min: -1, max: 3_000_000_000 }), text),
-          mal: fc.oneof(fc.constant(null), fc.integer(), text),
-          mu: fc.oneof(fc.constant(null), text),
-          engtl: fc.oneof(fc.constant(null), anyAddress(['publisher.example.com'])),
-          raw: fc.oneof(fc.constant(null), anyAddress(['raw.example.jp'])),
-        }),
-        originalLanguage: fc.constantFrom('ja', 'ko', 'zh', 'zh-hk', 'en', null),
-        lastChapter: fc.oneof(fc.constant(null), fc.string(), fc.constant('120'), fc.integer()),
-        status: fc.constantFrom('ongoing', 'completed', 'hiatus', 'cancelled', 'unknown', 'x'),
-        year: fc.oneof(fc.constant(null), fc.integer(), fc.double()),
-        contentRating: fc.constantFrom('safe', 'safe', 'suggestive', 'erotica', 'pornographic'),
-        state: fc.constantFrom('published', 'published', 'published', 'draft'),
-        tags: fc.array(
-          fc.record({
-            type: fc.constant('tag'),
-            attributes: fc.record({
-              name: localisedText,
-              group: fc.constantFrom('genre', 'theme', 'format'),
-            }),
-          }),
-          { maxLength: 4 },
-        ),
-      }),
-      relationships: fc.array(
-        fc.oneof(
-          fc.record({
-            type: fc.constantFrom('author', 'artist'),
-            attributes: fc.record({ name: text }),
-          }),
-          fc.record({
-            type: fc.constant('cover_art'),
-            attributes: fc.record({
-              fileName: fc.oneof(fc.string(), fc.constant('cover.png'), fc.constant('../x.png')),
-            }),
-          }),
-        ),
-        { maxLength: 4 },
-      ),
-    });
     checkMapperInvariants(
       mapMangaDexManga,
       (overrides: Entry = {}) => manga({}, overrides),
-      answer,
-      {
-        id: /^(anilist-[1-9][0-9]*|mangadex-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/,
-        imageHosts: ['uploads.mangadex.org'],
-        siteHosts: ['mangadex.org', 'anilist.co'],
-      },
+      mangadexManga,
+      MANGADEX_RULES,
     );
   });
 
