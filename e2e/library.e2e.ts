@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { testEntry as entry } from '../test/library';
 import { startApp, screenshot, type App } from './harness';
+import { ulidFrom } from './world/services/chapterSearch';
 
 let app: App;
 
@@ -12,26 +13,53 @@ afterAll(async () => {
   await app?.close();
 });
 
+/** Where the reader follows a title: its series and chapter at WeebCentral. */
+const AT_WEEBCENTRAL = (slug: string, chapter: number) => ({
+  source: 'weebcentral' as const,
+  sourceSeriesId: ulidFrom(slug),
+  chapterId: ulidFrom(`${slug}:${chapter}`),
+  language: 'en',
+});
+
 /** A reader's library as the browser stores it: four titles the fake AniList knows. */
 const LIBRARY = {
   version: 1,
   entries: [
-    entry('anilist-151807', { chapter: 12, page: 3, updatedAt: '2026-01-04T00:00:00.000Z' }),
+    entry('anilist-151807', {
+      chapter: 12,
+      page: 3,
+      updatedAt: '2026-01-04T00:00:00.000Z',
+      ...AT_WEEBCENTRAL('blade-garden', 12),
+    }),
     entry('anilist-170042', {
       status: 'planned',
       favorite: true,
       updatedAt: '2026-01-03T00:00:00.000Z',
     }),
     entry('anilist-163270', { status: 'completed', updatedAt: '2026-01-02T00:00:00.000Z' }),
-    entry('anilist-158921', { favorite: true, updatedAt: '2026-01-01T00:00:00.000Z' }),
+    entry('anilist-158921', {
+      favorite: true,
+      chapter: 1,
+      updatedAt: '2026-01-01T00:00:00.000Z',
+      ...AT_WEEBCENTRAL('harbor-of-quiet-bells', 1),
+    }),
   ],
+};
+
+/** Blade Garden was last checked at 2 chapters; Harbor of Quiet Bells has never been checked. */
+const UPDATES = {
+  'anilist-151807': { seen: 2, latest: 2, checkedAt: '2026-01-04T00:00:00.000Z' },
 };
 
 async function openLibrary(): Promise<Page> {
   const page = await app.open('/');
+  // Plain property reads: the function runs in the page as written, without the test's helpers.
   await page.evaluate(
-    (text) => localStorage.setItem('@marnu/library:v1', text),
-    JSON.stringify(LIBRARY),
+    (stored) => {
+      localStorage.setItem('@marnu/library:v1', stored.library);
+      localStorage.setItem('@marnu/updates:v1', stored.updates);
+    },
+    { library: JSON.stringify(LIBRARY), updates: JSON.stringify(UPDATES) },
   );
   await page.goto(`${app.baseUrl}/library`);
   return page;
@@ -64,5 +92,26 @@ describe('the Library tab in the browser', () => {
 
     await page.getByRole('button', { name: 'Dropped' }).click();
     await page.getByText('Nothing here yet').waitFor();
+  });
+
+  it('checks the followed titles for new chapters and shows what it found', async () => {
+    const page = await openLibrary();
+    await card(page, 'Blade Garden').waitFor();
+    await page.getByRole('button', { name: 'Check for new chapters' }).click();
+
+    // Only Blade Garden had a count to compare with; the filter moves to what the check found.
+    await page.getByRole('button', { name: 'Updates 1' }).waitFor();
+    await card(page, 'Harbor of Quiet Bells').waitFor({ state: 'detached' });
+    const badge = page.getByText(/^\d+ new$/);
+    await badge.waitFor();
+    const shown = Number((await badge.textContent())!.split(' ')[0]);
+    const stored = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('@marnu/updates:v1')))!,
+    );
+    expect(shown).toBeGreaterThan(0);
+    expect(stored['anilist-151807']).toMatchObject({ seen: 2, latest: 2 + shown });
+    // The first check of the other title takes its count as the baseline.
+    expect(stored['anilist-158921'].seen).toBe(stored['anilist-158921'].latest);
+    await screenshot(page, 'library-updates');
   });
 });
