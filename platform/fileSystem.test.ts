@@ -149,6 +149,18 @@ describe.each(forms)('%s', (_, make) => {
     ).rejects.toThrow();
     await expect(fs.info(`${DOCS}d/1.img`)).resolves.toEqual({ exists: false });
   });
+
+  it('copies a file, replacing one of the same name, and refuses a missing source or folder', async () => {
+    await fs.makeFolder(`${DOCS}a`);
+    await fs.writeText(`${DOCS}a/from.jpg`, 'picture');
+    await fs.writeText(`${DOCS}to.jpg`, 'older');
+    await fs.copy(`${DOCS}a/from.jpg`, `${DOCS}to.jpg`);
+    await expect(text(`${DOCS}to.jpg`)).resolves.toBe('picture');
+    await expect(text(`${DOCS}a/from.jpg`)).resolves.toBe('picture');
+    await expect(fs.copy(`${DOCS}a/none.jpg`, `${DOCS}x.jpg`)).rejects.toThrow(FILE_ERRORS.copy);
+    await expect(fs.copy(`${DOCS}a/from.jpg`, `${DOCS}b/x.jpg`)).rejects.toThrow(FILE_ERRORS.copy);
+    await expect(fs.info(`${DOCS}x.jpg`)).resolves.toEqual({ exists: false });
+  });
 });
 
 describe('the browser’s form', () => {

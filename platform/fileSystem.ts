@@ -49,6 +49,11 @@ export type FileSystem = {
   download(url: string, path: string, options: DownloadOptions): Promise<DownloadAnswer>;
   /** Renames a folder; the new name must not exist yet. */
   move(from: string, to: string): Promise<void>;
+  /**
+   * Copies a file to `to` (its folder must exist), replacing a file there.
+   * `from` may lie outside the document folder, as a picture just picked does.
+   */
+  copy(from: string, to: string): Promise<void>;
 };
 
 /**
@@ -71,6 +76,7 @@ export const FILE_ERRORS = {
   write: 'A file could not be written on this device. Check the free space and try again.',
   remove: 'A saved chapter could not be deleted.',
   move: 'A finished download could not be put in place.',
+  copy: 'A file could not be copied on this device. Check the free space and try again.',
   download: 'The page could not be downloaded.',
   canceled: 'The transfer was stopped.',
 } as const;

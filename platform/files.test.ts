@@ -23,6 +23,7 @@ jest.mock('expo-file-system/legacy', () => ({
   readAsStringAsync: jest.fn(async () => 'iVBORw=='),
   writeAsStringAsync: jest.fn(async () => undefined),
   moveAsync: jest.fn(async () => undefined),
+  copyAsync: jest.fn(async () => undefined),
   createDownloadResumable: jest.fn((url: string, path: string, options: unknown) => {
     let finish!: Task['finish'];
     let fail!: Task['fail'];
@@ -88,6 +89,11 @@ it('reads a slice as base64, makes folders with or without parents and deletes i
   ]);
   await files.remove('file:///x/');
   expect(native.deleteAsync).toHaveBeenCalledWith('file:///x/', { idempotent: true });
+  await files.copy('file:///cache/picked.jpg', 'file:///x/avatar.jpg');
+  expect(native.copyAsync).toHaveBeenCalledWith({
+    from: 'file:///cache/picked.jpg',
+    to: 'file:///x/avatar.jpg',
+  });
 });
 
 it('turns a native failure into the operation’s own sentence', async () => {

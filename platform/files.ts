@@ -1,5 +1,6 @@
 import {
   EncodingType,
+  copyAsync,
   createDownloadResumable,
   deleteAsync,
   documentDirectory,
@@ -84,6 +85,7 @@ export const files = {
   writeText: (path, text) => guarded(FILE_ERRORS.write, () => writeAsStringAsync(path, text)),
   download,
   move: (from, to) => guarded(FILE_ERRORS.move, () => moveAsync({ from, to })),
+  copy: (from, to) => guarded(FILE_ERRORS.copy, () => copyAsync({ from, to })),
 } satisfies FileSystem;
 
 /** On the phone the image view reads a saved file at its own address. */

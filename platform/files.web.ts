@@ -273,6 +273,14 @@ export function createWebFiles({
           });
         });
       }),
+    // Only files this store holds can be copied: the browser has no other files.
+    copy: (source, target) =>
+      transact<void>('readwrite', FILE_ERRORS.copy, (entries, done) =>
+        get(entries, trim(source), (entry) => {
+          if (!entry?.data) throw new Refusal();
+          putFile(entries, trim(target), entry.data, () => done());
+        }),
+      ),
   } satisfies FileSystem;
 
   /** A saved image as an object address over its stored bytes. */

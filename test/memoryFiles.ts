@@ -199,6 +199,14 @@ export function createMemoryFiles({
       folders.delete(from);
       folders.add(to);
     },
+    async copy(source, target) {
+      const from = trim(source);
+      const to = trim(target);
+      await begin('copy', from);
+      const data = fileData.get(from);
+      if (!data) throw fileError(FILE_ERRORS.copy);
+      writeFile(to, data.slice(), FILE_ERRORS.copy);
+    },
   };
 
   return {

@@ -1,0 +1,5 @@
+import { files } from './files';
+import { documentFolderPictures, type KeptPictures } from './keptPicturesContract';
+
+/** On the phone: a copy in the app's document folder. */
+export const keptPictures = documentFolderPictures(files) satisfies KeptPictures;
