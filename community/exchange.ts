@@ -14,7 +14,8 @@ export type ExchangeOptions = {
   unreachable: string;
 };
 
-export type Answer = { status: number; record: JsonRecord };
+/** The status, the body read as a JSON record (see `parseRecord`) and the body's own text. */
+export type Answer = { status: number; record: JsonRecord; text: string };
 
 /** The JSON record of a body; an empty body, other JSON or no JSON at all is an empty record. */
 export function parseRecord(body: string): JsonRecord {
@@ -54,7 +55,7 @@ export async function exchange(
       limit,
     ]);
     const body = await Promise.race([response.text(), limit]);
-    return { status: response.status, record: parseRecord(body) };
+    return { status: response.status, record: parseRecord(body), text: body };
   } catch {
     throw new Error(expired ? options.tooSlow : options.unreachable);
   } finally {

@@ -22,45 +22,52 @@ export function asIdentity(value: unknown): CommunityIdentity | null {
   return record as CommunityIdentity;
 }
 
-/** The stored text read back; anything unreadable counts as no identity. */
-function parseStored(text: string | null): CommunityIdentity | null {
+/** The stored text read back through `decode`; anything unreadable counts as nothing stored. */
+function parseStored<T>(text: string | null, decode: (value: unknown) => T | null): T | null {
   if (text === null) return null;
   try {
-    return asIdentity(JSON.parse(text));
+    return decode(JSON.parse(text));
   } catch {
     return null;
   }
 }
 
-export type IdentityVault = {
-  /** The stored identity, or null when none is stored (or it cannot be read). */
-  read(): Promise<CommunityIdentity | null>;
-  /** Stores `record` unless another identity is already stored; gives the one that is kept. */
-  keepUnlessPresent(record: CommunityIdentity): Promise<CommunityIdentity>;
-  /** Stores `record`, replacing any earlier identity. */
-  replace(record: CommunityIdentity): Promise<void>;
-  /** Deletes the stored identity only while it is still the one holding `token`. */
+export type SecretRecordVault<T extends { token: string }> = {
+  /** The stored record, or null when none is stored (or it cannot be read). */
+  read(): Promise<T | null>;
+  /** Stores `record` unless another one is already stored; gives the one that is kept. */
+  keepUnlessPresent(record: T): Promise<T>;
+  /** Stores `record`, replacing any earlier one. */
+  replace(record: T): Promise<void>;
+  /** Deletes the stored record only while it is still the one holding `token`. */
   forget(token: string): Promise<void>;
 };
 
+export type IdentityVault = SecretRecordVault<CommunityIdentity>;
+
 /**
- * The stored identity, read once and then held in memory; every change goes
+ * A token-bearing record kept as JSON text under `key` in the secure store,
+ * read once (through `decode`) and then held in memory; every change goes
  * through here, one after another, so a check and the change that depends on
  * it never interleave with another change.
  */
-export function createIdentityVault(secrets: SecureStore): IdentityVault {
+export function createSecretRecordVault<T extends { token: string }>(
+  secrets: SecureStore,
+  key: string,
+  decode: (value: unknown) => T | null,
+): SecretRecordVault<T> {
   /** Undefined until the store has been read. */
-  let current: CommunityIdentity | null | undefined;
-  let reading: Promise<CommunityIdentity | null> | null = null;
+  let current: T | null | undefined;
+  let reading: Promise<T | null> | null = null;
   let queue: Promise<unknown> = Promise.resolve();
 
-  const read = (): Promise<CommunityIdentity | null> => {
+  const read = (): Promise<T | null> => {
     if (current !== undefined) return Promise.resolve(current);
     reading ??= secrets
-      .getItem(IDENTITY_KEY)
+      .getItem(key)
       .then((text) => {
         // A change made while the read ran wins over what it found.
-        if (current === undefined) current = parseStored(text);
+        if (current === undefined) current = parseStored(text, decode);
         return current;
       })
       .finally(() => {
@@ -69,14 +76,14 @@ export function createIdentityVault(secrets: SecureStore): IdentityVault {
     return reading;
   };
 
-  const serial = <T>(change: () => Promise<T>): Promise<T> => {
+  const serial = <R>(change: () => Promise<R>): Promise<R> => {
     const run = queue.then(change);
     queue = run.catch(() => undefined);
     return run;
   };
 
-  const write = async (record: CommunityIdentity) => {
-    await secrets.setItem(IDENTITY_KEY, JSON.stringify(record));
+  const write = async (record: T) => {
+    await secrets.setItem(key, JSON.stringify(record));
     current = record;
   };
 
@@ -94,8 +101,12 @@ export function createIdentityVault(secrets: SecureStore): IdentityVault {
       serial(async () => {
         const present = await read();
         if (present?.token !== token) return;
-        await secrets.removeItem(IDENTITY_KEY);
+        await secrets.removeItem(key);
         current = null;
       }),
   };
 }
+
+/** The community identity, kept under its own key. */
+export const createIdentityVault = (secrets: SecureStore): IdentityVault =>
+  createSecretRecordVault(secrets, IDENTITY_KEY, asIdentity);
