@@ -1,4 +1,4 @@
-import { COMMUNITY_URL, REVIEWS_API, serviceBase } from './services';
+import { COMMUNITY_URL, REVIEWS_URL, serviceBase } from './services';
 
 const FALLBACK = 'https://community.marnu.invalid';
 
@@ -24,6 +24,6 @@ describe('serviceBase', () => {
 
   it('points an unconfigured build at the reserved domain', () => {
     expect(COMMUNITY_URL).toBe('https://community.marnu.invalid');
-    expect(REVIEWS_API).toBe('https://reviews.marnu.invalid');
+    expect(REVIEWS_URL).toBe('https://reviews.marnu.invalid');
   });
 });

@@ -81,7 +81,8 @@ export const COMMUNITY_URL = serviceBase(
   process.env.EXPO_PUBLIC_COMMUNITY_API,
   'https://community.marnu.invalid',
 );
-export const REVIEWS_API = serviceBase(
+/** The reviews service. */
+export const REVIEWS_URL = serviceBase(
   process.env.EXPO_PUBLIC_REVIEWS_API,
   'https://reviews.marnu.invalid',
 );

@@ -70,3 +70,19 @@ export function decodeMine(value: unknown): Review | null {
   if (!decoded) throw new Error(UNREADABLE);
   return decoded;
 }
+
+/** The reasons a reader may give for reporting a review. */
+export type ReportReason = 'spam' | 'abuse' | 'spoilers';
+
+/** The reviews service's operations, as the reviews section uses them. */
+export type ReviewsService = {
+  /** One page of a title's reviews, from the cursor `before` (the first page without one). */
+  list(title: string, before?: string | null): Promise<ReviewPage>;
+  /** This phone's review of the title, or null. */
+  mine(title: string): Promise<Review | null>;
+  /** Writes (or replaces) this phone's review of the title. */
+  save(title: string, stars: number, body: string, byline: string): Promise<void>;
+  /** Deletes this phone's review of the title. */
+  remove(title: string): Promise<void>;
+  report(title: string, reviewId: string, reason: ReportReason): Promise<void>;
+};

@@ -9,6 +9,7 @@ import { mangadexCatalog } from './services/mangadexCatalog';
 import { mangadexChapters } from './services/mangadexChapters';
 import { luaComic } from './services/luaComic';
 import { openLibrary } from './services/openLibrary';
+import { reviews } from './services/reviews';
 import { sitePages } from './services/sitePages';
 import { weebcentral } from './services/weebcentral';
 import type { WorldService } from './types';
@@ -29,5 +30,6 @@ export const services: WorldService[] = [
   nhentai,
   hentaiHand,
   community,
+  reviews,
   // services are appended here
 ];
