@@ -1,30 +1,68 @@
 /**
- * The app's one local profile, direct-message store and release check, over
- * the app's community client, the phone's key-value store and the dialog
- * host. The root layout starts them at launch.
+ * The app's one local profile, signed-in account, posting cooldown,
+ * direct-message store and release check, over the app's community client,
+ * the phone's key-value store and the dialog host. The root layout starts
+ * them at launch. Tests build their own stores with the `create…` factories.
  */
 import Constants from 'expo-constants';
 import { useSyncExternalStore } from 'react';
 import { AppState, Linking } from 'react-native';
 
 import { RELEASE_HOSTS } from '../config/services';
+import type { KeptPictures } from '../platform/keptPicturesContract';
 import { appStorage } from '../platform/keyValueStore';
 import { appAlert } from '../ui/dialogs';
-import { COMMUNITY_URL, dm, latestRelease, myId } from './client';
+import { COMMUNITY_URL, dm, latestRelease, me, myId, setName, uploadAvatar } from './client';
+import { createCooldownStore, useCooldownOf } from './cooldownStore';
 import { recordDecoders } from './decoders';
 import { createDmStore, type DmState } from './dmSync';
+import { createMeStore, useMeOf } from './meStore';
 import { createProfileStore, useProfileOf, type LocalProfile } from './profile';
+import type { MeRecord } from './records';
 import { appVersion, createReleaseCheck } from './releases';
 
 export { ping } from './client';
 
-const profile = createProfileStore({ storage: appStorage });
+/* eslint-disable @typescript-eslint/no-require-imports -- the file layer loads on first use, so tests that import this file never touch it */
+const kept = () =>
+  (require('../platform/keptPictures') as { keptPictures: KeptPictures }).keptPictures;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-export const loadProfile = profile.loadProfile;
+export const cooldownStore = createCooldownStore({ storage: appStorage });
+
+export const meStore = createMeStore({
+  myId,
+  me,
+  setNextPostAt: (time) => cooldownStore.setNextPostAt(time),
+});
+
+export const profileStore = createProfileStore({
+  storage: appStorage,
+  account: { setName, uploadAvatar },
+  pictures: {
+    keep: (address, name) => kept().keep(address, name),
+    discard: (address) => kept().discard(address),
+  },
+  alert: (title, message) => appAlert(title, message),
+});
+
+export const { loadProfile, setProfileName, adoptAccount, setProfileAvatar } = profileStore;
+export const { refreshMe } = meStore;
+export const { setNextPostAt } = cooldownStore;
 
 /** The phone's own community profile; the caller redraws on every change. */
 export function useProfile(): LocalProfile {
-  return useProfileOf(profile);
+  return useProfileOf(profileStore);
+}
+
+/** The signed-in account's last record, or null; a view that binds with none held starts a load. */
+export function useMe(): MeRecord | null {
+  return useMeOf(meStore);
+}
+
+/** Whole seconds until this phone may post again, 0 when it may. */
+export function useCooldown(): number {
+  return useCooldownOf(cooldownStore);
 }
 
 const dms = createDmStore({
@@ -49,3 +87,5 @@ export const { checkForUpdate } = createReleaseCheck({
   openUrl: (url) => Linking.openURL(url),
   releaseHosts: RELEASE_HOSTS,
 });
+
+export type { LocalProfile } from './profile';

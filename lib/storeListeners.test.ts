@@ -1,4 +1,8 @@
 import { createCatalogMemory } from '../catalog/catalogMemory';
+import { createCooldownStore } from '../community/cooldownStore';
+import { createMeStore } from '../community/meStore';
+import { createProfileStore } from '../community/profile';
+import type { MeRecord } from '../community/records';
 import { LibraryStore } from '../library/store';
 import { createDownloadQueue } from '../reading/offline/downloadQueue';
 import { offlineStore } from '../reading/offline/offlineStore';
@@ -89,6 +93,39 @@ const stores: [string, () => Promise<{ store: Store; change(): Promise<unknown> 
       await store.loadUpdates();
       let n = 0;
       return { store, change: () => store.sawChapters('anilist-1', (n += 1)) };
+    },
+  ],
+  [
+    'cooldown store',
+    async () => {
+      const store = createCooldownStore({ storage: createMemoryStorage() });
+      let n = 0;
+      return { store, change: () => store.setNextPostAt((n += 1)) };
+    },
+  ],
+  [
+    'signed-in account',
+    async () => {
+      // Every load publishes the record it got.
+      const store = createMeStore({
+        myId: async () => 'u1',
+        me: async () => ({}) as MeRecord,
+        setNextPostAt: () => undefined,
+      });
+      return { store, change: () => store.refreshMe() };
+    },
+  ],
+  [
+    'own profile',
+    async () => {
+      const store = createProfileStore({
+        storage: createMemoryStorage(),
+        account: { setName: async () => undefined, uploadAvatar: async () => undefined },
+        pictures: { keep: async (address) => address, discard: async () => undefined },
+        alert: () => undefined,
+      });
+      let n = 0;
+      return { store, change: () => store.adoptAccount(`reader${(n += 1)}`) };
     },
   ],
 ];

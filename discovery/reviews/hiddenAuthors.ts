@@ -3,7 +3,7 @@
  * The list never leaves the phone.
  */
 import { unique } from '../../catalog/decoders';
-import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { KeyValueStore } from '../../platform/keyValueStoreContract';
 
 export const HIDDEN_AUTHORS_KEY = '@marnu/reviews/blocked-v1';
 
