@@ -50,7 +50,12 @@ describe('app frame in the browser', () => {
       ['Home', '/'],
     ] as const) {
       await tab(page, name).click();
-      await page.getByRole('heading', { name }).filter({ visible: true }).waitFor();
+      // The search tab heads with its search box rather than a title.
+      const head =
+        name === 'Search'
+          ? page.getByRole('textbox', { name: 'Search titles' })
+          : page.getByRole('heading', { name });
+      await head.filter({ visible: true }).waitFor();
       // The address follows the tab's screen; under load it may come a moment later.
       await page.waitForURL((url) => url.pathname === path);
     }
@@ -102,8 +107,18 @@ describe('app frame in the browser', () => {
   });
 
   it('reads route parameters with their defaults', async () => {
-    const search = await app.open('/search?sort=bogus');
-    await search.getByText('sort: popular').waitFor();
+    // The search asks AniList for Korean titles by popularity: the format kept, the sort mended.
+    const asked = (): boolean =>
+      app.world.requests.some((request) => {
+        if (!request.body.includes('countryOfOrigin:$country')) return false;
+        const { variables } = JSON.parse(request.body) as { variables: Record<string, unknown> };
+        return variables.country === 'KR' && String(variables.sort).startsWith('POPULARITY_DESC');
+      });
+    await app.open('/search?format=manhwa&sort=bogus');
+    for (let tries = 0; !asked() && tries < 100; tries += 1) {
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    expect(asked()).toBe(true);
 
     const follows = await app.open('/follows/7?tab=x');
     await follows.getByText('tab: followers').waitFor();

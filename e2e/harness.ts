@@ -3,7 +3,7 @@ import { createReadStream, existsSync, statSync } from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import { extname, join, normalize, resolve } from 'path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { SERVICE_HOSTS } from '../config/hosts';
 import { services } from './world/registry';
@@ -129,4 +129,12 @@ export async function startApp(): Promise<App> {
 
 export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/**
+ * Only what the current screen shows: the tabs beside it stay mounted, under
+ * an inert layer, and their elements still count as visible to the browser.
+ */
+export function onScreen(page: Page, locator: Locator): Locator {
+  return locator.and(page.locator(':not([inert] *)'));
 }

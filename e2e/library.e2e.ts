@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { testEntry as entry } from '../test/library';
-import { startApp, screenshot, type App } from './harness';
+import { onScreen, startApp, screenshot, type App } from './harness';
 import { ulidFrom } from './world/services/chapterSearch';
 
 let app: App;
@@ -65,16 +65,19 @@ async function openLibrary(): Promise<Page> {
   return page;
 }
 
-const card = (page: Page, title: string) => page.getByRole('button', { name: `Open ${title}` });
+// Only the Library tab's own cards: the other tabs, mounted beside it, show titles too.
+const card = (page: Page, title: string) =>
+  onScreen(page, page.getByRole('button', { name: `Open ${title}` }));
+const cards = (page: Page) => onScreen(page, page.getByRole('button', { name: /^Open / }));
 
 describe('the Library tab in the browser', () => {
   it('shows the stored titles as cards, newest activity first, and filters them', async () => {
     const page = await openLibrary();
     await card(page, 'Blade Garden').waitFor();
     await card(page, 'Harbor of Quiet Bells').waitFor();
-    const order = await page
-      .getByRole('button', { name: /^Open / })
-      .evaluateAll((cards) => cards.map((one) => one.getAttribute('aria-label')));
+    const order = await cards(page).evaluateAll((cards) =>
+      cards.map((one) => one.getAttribute('aria-label')),
+    );
     expect(order).toEqual([
       'Open Blade Garden',
       'Open Lantern Street Diaries',
@@ -87,7 +90,7 @@ describe('the Library tab in the browser', () => {
     await page.getByRole('button', { name: 'Favorites 2' }).click();
     await card(page, 'Lantern Street Diaries').waitFor();
     await card(page, 'Blade Garden').waitFor({ state: 'detached' });
-    expect(await page.getByRole('button', { name: /^Open / }).count()).toBe(2);
+    expect(await cards(page).count()).toBe(2);
     await screenshot(page, 'library-favorites');
 
     await page.getByRole('button', { name: 'Dropped' }).click();

@@ -22,16 +22,6 @@ export const PHONE = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export const libraryEntry = (mangaId: string, extra: Partial<LibraryEntry> = {}): LibraryEntry => ({
-  mangaId,
-  status: 'reading',
-  favorite: false,
-  chapter: 0,
-  page: 1,
-  updatedAt: '2026-01-01T00:00:00.000Z',
-  ...extra,
-});
-
 export type ScreenSetup = {
   entries?: LibraryEntry[];
   /** Records in the catalog memory before the screen draws. */
