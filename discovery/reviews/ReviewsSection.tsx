@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { TitleId } from '../../catalog/types';
 import { Button } from '../../ui/Button';
 import { Notice } from '../../ui/Notice';
 import { T } from '../../ui/T';
@@ -13,8 +14,8 @@ import { Stars } from './Stars';
 import { useReviewsSection } from './useReviewsSection';
 
 export type ReviewsSectionProps = {
-  /** The catalog id of the title whose reviews are shown. */
-  title: string;
+  /** The title whose reviews are shown. */
+  title: TitleId;
   /** Told the average and the number of the reviews shown, once loaded and on every change. */
   onSummary?: (average: number, count: number) => void;
 };

@@ -6,6 +6,7 @@
  */
 import { object, type JsonRecord } from '../../catalog/decoders';
 import type { FetchLike } from '../../platform/http';
+import type { TitleId } from '../../catalog/types';
 import { exchange } from '../../community/exchange';
 import { createSecretRecordVault } from '../../community/identityVault';
 import { REVIEWS_URL } from '../../config/services';
@@ -125,19 +126,19 @@ export function createReviewsClient({ baseUrl, secrets, fetch, timers }: Reviews
     return registering;
   }
 
-  const titlePath = (title: string) => `/v1/titles/${encodeURIComponent(title)}/reviews`;
+  const titlePath = (title: TitleId) => `/v1/titles/${encodeURIComponent(title)}/reviews`;
 
   const reviews = {
-    async list(title: string, before: string | null = null): Promise<ReviewPage> {
+    async list(title: TitleId, before: string | null = null): Promise<ReviewPage> {
       const query = before ? `?before=${encodeURIComponent(before)}` : '';
       return decodeReviewPage(await request(titlePath(title) + query));
     },
-    async mine(title: string): Promise<Review | null> {
+    async mine(title: TitleId): Promise<Review | null> {
       const author = await identity();
       if (!author) return null;
       return decodeMine(await request(`${titlePath(title)}/mine`, { token: author.token }));
     },
-    async save(title: string, stars: number, body: string, byline: string) {
+    async save(title: TitleId, stars: number, body: string, byline: string) {
       const { token } = await identity(true);
       await request(`${titlePath(title)}/mine`, {
         method: 'PUT',
@@ -145,12 +146,12 @@ export function createReviewsClient({ baseUrl, secrets, fetch, timers }: Reviews
         body: { stars, body, byline },
       });
     },
-    async remove(title: string) {
+    async remove(title: TitleId) {
       const author = await identity();
       if (!author) return;
       await request(`${titlePath(title)}/mine`, { method: 'DELETE', token: author.token });
     },
-    async report(title: string, reviewId: string, reason: ReportReason) {
+    async report(title: TitleId, reviewId: string, reason: ReportReason) {
       const { token } = await identity(true);
       await request(`${titlePath(title)}/${encodeURIComponent(reviewId)}/report`, {
         method: 'POST',

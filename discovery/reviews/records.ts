@@ -4,6 +4,7 @@
  * the field the call is about is refused whole.
  */
 import { array, object, text } from '../../catalog/decoders';
+import type { TitleId } from '../../catalog/types';
 
 /** One reader's rating and written review of a title. */
 export type Review = {
@@ -77,12 +78,12 @@ export type ReportReason = 'spam' | 'abuse' | 'spoilers';
 /** The reviews service's operations, as the reviews section uses them. */
 export type ReviewsService = {
   /** One page of a title's reviews, from the cursor `before` (the first page without one). */
-  list(title: string, before?: string | null): Promise<ReviewPage>;
+  list(title: TitleId, before?: string | null): Promise<ReviewPage>;
   /** This phone's review of the title, or null. */
-  mine(title: string): Promise<Review | null>;
+  mine(title: TitleId): Promise<Review | null>;
   /** Writes (or replaces) this phone's review of the title. */
-  save(title: string, stars: number, body: string, byline: string): Promise<void>;
+  save(title: TitleId, stars: number, body: string, byline: string): Promise<void>;
   /** Deletes this phone's review of the title. */
-  remove(title: string): Promise<void>;
-  report(title: string, reviewId: string, reason: ReportReason): Promise<void>;
+  remove(title: TitleId): Promise<void>;
+  report(title: TitleId, reviewId: string, reason: ReportReason): Promise<void>;
 };
