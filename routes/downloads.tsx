@@ -1,1 +1,1 @@
-export { default } from '../reading/DownloadsScreen';
+export { default } from '../reading/downloads/DownloadsScreen';

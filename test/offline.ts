@@ -1,4 +1,4 @@
-import type { SaveRequest } from '../reading/offline/savedChapter';
+import type { SaveRequest, SavedChapter } from '../reading/offline/savedChapter';
 import type { MemoryFiles } from './memoryFiles';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -35,3 +35,17 @@ export const servePages = (files: MemoryFiles) =>
     (url) => url.startsWith(`${PAGE_HOST}/`),
     ({ url }) => ({ body: pageBytes(Number(/\/(\d+)\.png$/.exec(url)?.[1] ?? 0)) }),
   );
+
+/** A saved chapter's record, as a listing gives it back. */
+export const savedChapter = (extra: Partial<SavedChapter> = {}): SavedChapter => ({
+  key: 'anilist-1|mangadex|s|c',
+  series: 'The Tower Under the Sea',
+  chapter: 'Chapter 1',
+  source: 'MangaDex',
+  mangaId: 'anilist-1',
+  folder: 'chapter-abc-1',
+  count: 3,
+  bytes: 300,
+  savedAt: 1,
+  ...extra,
+});

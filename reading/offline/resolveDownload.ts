@@ -11,11 +11,11 @@ export type ChapterAnywhere = (
   language: string,
 ) => Promise<ChapterManifest>;
 
-/** A title record standing in for the job's title: the lookup needs only its id and name. */
-export const downloadTitle = (job: DownloadJob): Manga => ({
-  id: job.mangaId,
-  slug: job.mangaId,
-  title: job.series,
+/** A title record standing in for a title known only by its id and name. */
+export const placeholderTitle = (id: string, title: string): Manga => ({
+  id,
+  slug: id,
+  title,
   alternativeTitles: [],
   description: '',
   format: 'manga',
@@ -30,6 +30,9 @@ export const downloadTitle = (job: DownloadJob): Manga => ({
   readerAvailable: false,
   sourceIds: [],
 });
+
+/** The job's title: the lookup needs only its id and name. */
+export const downloadTitle = (job: DownloadJob): Manga => placeholderTitle(job.mangaId, job.series);
 
 export const downloadChapter = (job: DownloadJob): SourceChapter => ({
   id: job.chapterId,

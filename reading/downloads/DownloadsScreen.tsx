@@ -1,0 +1,117 @@
+import { router } from 'expo-router';
+import { SectionList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button } from '../../ui/Button';
+import { count } from '../../ui/count';
+import { IconButton } from '../../ui/IconButton';
+import { openTitle } from '../../ui/MangaCard';
+import { goBackOr } from '../../ui/navigation';
+import { Notice } from '../../ui/Notice';
+import { colors, space } from '../../ui/theme';
+import { TopBar } from '../../ui/TopBar';
+import { downloads } from '../offline/downloads';
+import type { SavedChapter } from '../offline/savedChapter';
+import NativeChapterReader from '../reader/NativeChapterReader';
+import { DownloadsHead } from './DownloadCards';
+import { DownloadGroupHeader, DownloadRow } from './DownloadItems';
+import { sizeText, totalBytes, type DownloadGroup } from './downloadGroups';
+import { offlineReaderProps } from './offlineReading';
+import { useDownloadsScreen } from './useDownloadsScreen';
+
+type Section = DownloadGroup & { data: SavedChapter[] };
+
+/** The chapters saved on this phone by title, the downloads under way, and offline reading. */
+export default function DownloadsScreen() {
+  const insets = useSafeAreaInsets();
+  const view = useDownloadsScreen();
+  const { state, records, groups, open } = view;
+
+  if (open) {
+    const chapter = open.chapters[open.index]!;
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <NativeChapterReader
+          key={chapter.key}
+          {...offlineReaderProps(chapter, records)}
+          initialPage={1}
+          onClose={view.close}
+          onNextChapter={view.next}
+          onPreviousChapter={view.previous}
+          nextBusy={false}
+        />
+      </View>
+    );
+  }
+
+  const bytes = totalBytes(state.saved);
+  const busy = state.active !== null || state.queue.length > 0;
+  const sections: Section[] = groups.map((group) => ({ ...group, data: group.chapters }));
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <TopBar
+        title="Downloads"
+        subtitle={
+          state.saved.length > 0
+            ? `${count(state.saved.length, 'chapter')} · ${sizeText(bytes)}`
+            : undefined
+        }
+        onBack={() => goBackOr('/library')}
+        right={
+          busy ? (
+            <IconButton
+              name="stop-circle-outline"
+              label="Cancel all downloads"
+              onPress={downloads.cancelAll}
+            />
+          ) : null
+        }
+      />
+      <SectionList
+        sections={sections}
+        keyExtractor={(chapter) => chapter.key}
+        stickySectionHeadersEnabled={false}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <DownloadsHead state={state} groups={groups} bytes={bytes} onCancel={downloads.cancel} />
+        }
+        ListEmptyComponent={
+          busy ? undefined : (
+            <Notice
+              icon="download-outline"
+              title="No downloads yet"
+              message="Open a title’s chapters and tap the download icon next to a chapter, or use the download button at the top to get several at once."
+              action={
+                <Button title="Browse titles" compact onPress={() => router.push('/search')} />
+              }
+            />
+          )
+        }
+        renderSectionHeader={({ section }) => {
+          const id = section.chapters[0]?.mangaId;
+          return (
+            <DownloadGroupHeader
+              group={section}
+              cover={view.coverOf(section)}
+              onOpenTitle={id ? () => openTitle(id) : undefined}
+              onDelete={() => void view.deleteGroup(section)}
+            />
+          );
+        }}
+        renderItem={({ item, section }) => (
+          <DownloadRow
+            chapter={item}
+            onRead={() => view.openChapter(section, item)}
+            onDelete={() => void view.deleteChapter(item)}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  list: { paddingBottom: space.xl },
+});
