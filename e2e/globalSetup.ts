@@ -7,6 +7,12 @@ export default function globalSetup() {
     cwd: resolve(__dirname, '..'),
     stdio: ['ignore', 'ignore', 'inherit'],
     timeout: 300_000,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      EXPO_PUBLIC_E2E: '1',
+    },
   });
 }

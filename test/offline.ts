@@ -1,4 +1,6 @@
+import type { DownloadJob } from '../reading/offline/downloadQueue';
 import type { SaveRequest, SavedChapter } from '../reading/offline/savedChapter';
+import type { ChapterManifest } from '../sources/kinds';
 import type { MemoryFiles } from './memoryFiles';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -47,5 +49,40 @@ export const savedChapter = (extra: Partial<SavedChapter> = {}): SavedChapter =>
   count: 3,
   bytes: 300,
   savedAt: 1,
+  ...extra,
+});
+
+/** Chapter n of a title at WeebCentral, as the chapter list hands it to the queue. */
+export const downloadJob = (n: number, extra: Partial<DownloadJob> = {}): DownloadJob => ({
+  key: `anilist-1|weebcentral|S1|C${n}`,
+  mangaId: 'anilist-1',
+  series: 'The Tower Under the Sea',
+  ref: { kind: 'weebcentral', id: 'S1', title: 'The Tower Under the Sea' },
+  chapterId: `C${n}`,
+  number: String(n),
+  label: `Chapter ${n}`,
+  language: 'en',
+  ...extra,
+});
+
+/** A manifest of `pages` pages on the test image host. */
+export const pageManifest = (
+  key: string,
+  pages = 2,
+  extra: Partial<ChapterManifest> = {},
+): ChapterManifest => ({
+  chapter: {
+    id: 'c',
+    number: '1',
+    volume: '',
+    title: '',
+    language: 'en',
+    pageCount: pages,
+    publishedAt: '',
+    groups: [],
+  },
+  pages: Array.from({ length: pages }, (_, n) => pageAddress(key, n)),
+  expiresAt: '2030-01-01T00:00:00.000Z',
+  quality: 'data-saver',
   ...extra,
 });

@@ -9,7 +9,7 @@ import { LibraryStore } from '../../library/store';
 import type { ChapterManifest } from '../../sources/kinds';
 import { createMemoryStorage } from '../../test/kv';
 import { createMemoryFiles, type MemoryFiles } from '../../test/memoryFiles';
-import { saveRequest, servePages } from '../../test/offline';
+import { downloadJob, pageManifest, saveRequest, servePages } from '../../test/offline';
 import { DialogHost } from '../../ui/DialogHost';
 import type { DownloadJob, DownloadQueue } from '../offline/downloadQueue';
 import type { OfflineStore } from '../offline/offlineStore';
@@ -141,16 +141,8 @@ async function pressText(text: string) {
   await settle();
 }
 
-const job = (n: number): DownloadJob => ({
-  key: `anilist-9|weebcentral|S9|C${n}`,
-  mangaId: 'anilist-9',
-  series: 'Night Harbor',
-  ref: { kind: 'weebcentral', id: 'S9', title: 'Night Harbor' },
-  chapterId: `C${n}`,
-  number: String(n),
-  label: `Chapter ${n}`,
-  language: 'en',
-});
+const job = (n: number) =>
+  downloadJob(n, { series: 'Night Harbor', key: `anilist-9|weebcentral|S9|C${n}` });
 
 beforeEach(() => {
   push.mockClear();
@@ -256,7 +248,7 @@ describe('downloads under way', () => {
     files.serve(/hang/, 'hang');
     const pages = ['https://img.example.com/a/0.png', 'https://img.example.com/hang/1.png'];
     await act(async () => {
-      found({ ...manifestOf(pages) });
+      found({ ...pageManifest('x'), pages });
     });
     await settle();
     expect(screen.getByText('Chapter 1 · 1/2 pages')).toBeTruthy();
@@ -305,22 +297,6 @@ describe('downloads under way', () => {
       screen.getByText('Open the title’s chapter list and tap the red icon to retry.'),
     ).toBeTruthy();
   });
-});
-
-const manifestOf = (pages: string[]): ChapterManifest => ({
-  chapter: {
-    id: 'c',
-    number: '1',
-    volume: '',
-    title: '',
-    language: 'en',
-    pageCount: pages.length,
-    publishedAt: '',
-    groups: [],
-  },
-  pages,
-  expiresAt: '2030-01-01T00:00:00.000Z',
-  quality: 'data-saver',
 });
 
 describe('reading offline', () => {

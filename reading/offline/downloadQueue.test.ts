@@ -1,7 +1,12 @@
 import type { ChapterManifest } from '../../sources/kinds';
 import { createFakeClock } from '../../test/clock';
 import { createMemoryFiles } from '../../test/memoryFiles';
-import { pageAddress, servePages } from '../../test/offline';
+import {
+  downloadJob as job,
+  pageManifest as manifest,
+  pageAddress,
+  servePages,
+} from '../../test/offline';
 import {
   createDownloadQueue,
   saveRequestFor,
@@ -23,39 +28,6 @@ function deferred<T>() {
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
-
-const job = (n: number, extra: Partial<DownloadJob> = {}): DownloadJob => ({
-  key: `anilist-1|weebcentral|S1|C${n}`,
-  mangaId: 'anilist-1',
-  series: 'The Tower Under the Sea',
-  ref: { kind: 'weebcentral', id: 'S1', title: 'The Tower Under the Sea' },
-  chapterId: `C${n}`,
-  number: String(n),
-  label: `Chapter ${n}`,
-  language: 'en',
-  ...extra,
-});
-
-const manifest = (
-  key: string,
-  pages = 2,
-  extra: Partial<ChapterManifest> = {},
-): ChapterManifest => ({
-  chapter: {
-    id: 'c',
-    number: '1',
-    volume: '',
-    title: '',
-    language: 'en',
-    pageCount: pages,
-    publishedAt: '',
-    groups: [],
-  },
-  pages: Array.from({ length: pages }, (_, n) => pageAddress(key, n)),
-  expiresAt: '2030-01-01T00:00:00.000Z',
-  quality: 'data-saver',
-  ...extra,
-});
 
 const savedOf = (request: Pick<SaveRequest, 'key' | 'pages'>, savedAt = 1): SavedChapter => ({
   key: request.key,

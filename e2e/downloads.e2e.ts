@@ -1,0 +1,66 @@
+/**
+ * A chapter downloaded in the browser from the fake world, then read on the
+ * Downloads screen after the world has stopped answering.
+ */
+import catalogFixture from './world/fixtures/mangadexCatalog/catalog.json';
+import { MANGADEX_API } from '../config/services';
+import { screenshot, startApp, type App } from './harness';
+
+const TITLE = catalogFixture.manga.find((m) => m.attributes.contentRating === 'safe')!;
+const NAME = Object.values(TITLE.attributes.title)[0]!;
+
+let app: App;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+it('downloads a chapter, then lists it on the Downloads screen with the world stopped', async () => {
+  const page = await app.open('/downloads');
+  await page.getByText('No downloads yet').waitFor();
+  await screenshot(page, 'downloads-empty');
+
+  // The first English chapter of the title, as its chapter list names it; the
+  // job is handed to the app's own queue as the chapter list hands it over.
+  const saved = await page.evaluate(`(async () => {
+    const feed = await fetch(${JSON.stringify(
+      `${MANGADEX_API}/manga/${TITLE.id}/feed?translatedLanguage[]=en&limit=10&order[chapter]=asc`,
+    )}).then((r) => r.json());
+    const chapter = feed.data[0];
+    const ref = { kind: 'mangadex', id: ${JSON.stringify(TITLE.id)}, title: ${JSON.stringify(NAME)} };
+    const job = {
+      key: ['mangadex-' + ref.id, 'mangadex', ref.id, chapter.id].join('|'),
+      mangaId: 'mangadex-' + ref.id,
+      series: ref.title,
+      ref,
+      chapterId: chapter.id,
+      number: chapter.attributes.chapter,
+      label: 'Chapter ' + chapter.attributes.chapter,
+      language: 'en',
+    };
+    const queue = window.marnuDownloads;
+    queue.enqueue([job]);
+    while (queue.getState().saved.length === 0) {
+      const failed = Object.values(queue.getState().failed);
+      if (failed.length > 0) throw new Error(failed[0]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return { label: job.label, count: queue.getState().saved[0].count };
+  })()`);
+  expect(saved).toMatchObject({ count: 6 });
+  const { label } = saved as { label: string };
+
+  // From here on nothing outside the browser answers.
+  await app.world.close();
+
+  // The screen lists the folder afresh when it opens.
+  await page.goto(`${app.baseUrl}/downloads`);
+  await page.getByText('1 chapter ready offline').waitFor();
+  await page.getByText(NAME).first().waitFor();
+  await screenshot(page, 'downloads-list');
+
+  await page.getByRole('button', { name: `Read ${label} offline` }).waitFor();
+});
