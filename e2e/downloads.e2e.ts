@@ -18,7 +18,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-it('downloads a chapter, then lists it on the Downloads screen with the world stopped', async () => {
+it('downloads a chapter, then reads it offline from the Downloads screen', async () => {
   const page = await app.open('/downloads');
   await page.getByText('No downloads yet').waitFor();
   await screenshot(page, 'downloads-empty');
@@ -62,5 +62,17 @@ it('downloads a chapter, then lists it on the Downloads screen with the world st
   await page.getByText(NAME).first().waitFor();
   await screenshot(page, 'downloads-list');
 
-  await page.getByRole('button', { name: `Read ${label} offline` }).waitFor();
+  await page.getByRole('button', { name: `Read ${label} offline` }).click();
+  await page.getByText(`${NAME} · MangaDex · offline`).waitFor();
+  const first = page.locator('img[src^="blob:"]').first();
+  await first.waitFor();
+  const size = await first.evaluate((img: HTMLImageElement) => [
+    img.naturalWidth,
+    img.naturalHeight,
+  ]);
+  expect(size).toEqual([200, 300]);
+  await screenshot(page, 'downloads-reading');
+
+  await page.getByRole('button', { name: 'Back to chapters' }).click();
+  await page.getByText('1 chapter ready offline').waitFor();
 });

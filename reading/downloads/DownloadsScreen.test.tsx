@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { Manga } from '../../catalog/types';
+import type { LibraryTitle } from '../../library/libraryTitles';
 import { LibraryProvider } from '../../library/LibraryProvider';
 import { LIBRARY_STORAGE_KEY } from '../../library/document';
 import { LibraryStore } from '../../library/store';
 import type { ChapterManifest } from '../../sources/kinds';
+import { testManga } from '../../test/catalog';
 import { createMemoryStorage } from '../../test/kv';
 import { createMemoryFiles, type MemoryFiles } from '../../test/memoryFiles';
 import { downloadJob, pageManifest, saveRequest, servePages } from '../../test/offline';
@@ -44,6 +48,12 @@ jest.mock('../offline/downloads', () => {
     offlineManifest: (saved: SavedChapter) => savedManifest(saved, mockApp.disk!.pageUri),
   };
 });
+const mockRecords: { current: Record<string, Manga> } = { current: {} };
+const mockTitles: { current: Record<string, LibraryTitle> } = { current: {} };
+jest.mock('../../catalog/CatalogProvider', () => ({
+  useCatalogMemory: () => ({ records: mockRecords.current, remember: () => undefined }),
+}));
+jest.mock('../../library/libraryTitles', () => ({ useLibraryTitles: () => mockTitles.current }));
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() },
 }));
@@ -146,6 +156,8 @@ const job = (n: number) =>
 
 beforeEach(() => {
   push.mockClear();
+  mockRecords.current = {};
+  mockTitles.current = {};
   mockApp.resolve = () => new Promise(() => undefined);
 });
 
@@ -181,6 +193,30 @@ describe('the list', () => {
     expect(screen.queryByLabelText('Open Loose Pages')).toBeNull();
     await press('Open Tide');
     expect(push).toHaveBeenCalledWith({ pathname: '/title/[id]', params: { id: 'anilist-4' } });
+  });
+
+  it('covers a title from the catalog memory, else the library’s memo, else with the book glyph', async () => {
+    mockRecords.current = {
+      'anilist-4': testManga('anilist-4', { cover: 'https://c.example/tide.jpg' }),
+    };
+    mockTitles.current = {
+      'anilist-4': { title: 'Tide', cover: 'https://c.example/old.jpg', format: 'manga' },
+      'anilist-12': { title: 'Moonlit Path', cover: 'https://c.example/moon.jpg', format: 'manga' },
+    };
+    await open([
+      chapter('Tide', '1', 1),
+      chapter('Moonlit Path', '1', 2),
+      chapter('Plain', '1', 3),
+    ]);
+    const covers = screen.UNSAFE_getAllByType(Image);
+    expect(
+      Object.fromEntries(
+        covers.map((node) => [node.props.accessibilityLabel, node.props.source.uri]),
+      ),
+    ).toEqual({
+      'Tide cover': 'https://c.example/tide.jpg',
+      'Moonlit Path cover': 'https://c.example/moon.jpg',
+    });
   });
 
   it('with nothing saved or running shows the empty state, which leads to search', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useCatalogMemory } from '../../catalog/CatalogProvider';
+import { useLibraryTitles } from '../../library/libraryTitles';
 import { appAlert, confirm } from '../../ui/dialogs';
 import { downloads, useDownloads } from '../offline/downloads';
 import type { SavedChapter } from '../offline/savedChapter';
@@ -26,6 +27,7 @@ async function removeSaved(chapters: readonly SavedChapter[]) {
 export function useDownloadsScreen() {
   const state = useDownloads();
   const { records } = useCatalogMemory();
+  const titles = useLibraryTitles();
   const groups = useMemo(() => groupSaved(state.saved), [state.saved]);
   const [open, setOpen] = useState<OpenChapter | null>(null);
 
@@ -57,13 +59,16 @@ export function useDownloadsScreen() {
       setOpen({ chapters: group.chapters, index: group.chapters.indexOf(chapter) }),
     [],
   );
-  /** The title's cover from the catalog memory, when its chapters name it. */
+  /** The title's cover, from the catalog memory or else the library's memo, when its chapters name it. */
   const coverOf = useCallback(
     (group: DownloadGroup) => {
       const id = group.chapters[0]?.mangaId;
-      return (id && Object.hasOwn(records, id) && records[id]?.cover) || null;
+      if (!id) return null;
+      const record = Object.hasOwn(records, id) ? records[id] : undefined;
+      const memo = Object.hasOwn(titles, id) ? titles[id] : undefined;
+      return record?.cover || memo?.cover || null;
     },
-    [records],
+    [records, titles],
   );
   const close = useCallback(() => setOpen(null), []);
   const next = useCallback(() => setOpen((now) => now && stepChapter(now, 1)), []);
