@@ -154,6 +154,12 @@ async function pressText(text: string) {
 const job = (n: number) =>
   downloadJob(n, { series: 'Night Harbor', key: `anilist-9|weebcentral|S9|C${n}` });
 
+// A transfer left hanging would hold its time-out past the test.
+afterEach(async () => {
+  act(() => mockApp.queue?.cancelAll());
+  await settle();
+});
+
 beforeEach(() => {
   push.mockClear();
   mockRecords.current = {};
