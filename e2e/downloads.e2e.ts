@@ -75,4 +75,23 @@ it('downloads a chapter, then reads it offline from the Downloads screen', async
 
   await page.getByRole('button', { name: 'Back to chapters' }).click();
   await page.getByText('1 chapter ready offline').waitFor();
+
+  // With nothing answering, another chapter fails with the sources' own sentence.
+  await page.evaluate(`(() => {
+    const [saved] = window.marnuDownloads.getState().saved;
+    window.marnuDownloads.enqueue([{
+      key: saved.key + '-2',
+      mangaId: saved.mangaId,
+      series: saved.series,
+      ref: { kind: 'mangadex', id: saved.seriesId, title: saved.series },
+      chapterId: '00000000-0000-4000-8000-000000000002',
+      number: '2',
+      label: 'Chapter 2',
+      language: 'en',
+    }]);
+  })()`);
+  await page.getByText('1 download failed').waitFor();
+  const card = await page.getByText('1 download failed').locator('..').innerText();
+  expect(card).not.toMatch(/TypeError|Failed to fetch/);
+  await screenshot(page, 'downloads-failed');
 });
