@@ -64,7 +64,7 @@ beforeEach(() => {
   mockCalls.length = 0;
   mockList.mockImplementation(list.call);
   mockPush.mockReset();
-  feeds.checked.length = 0;
+  feeds.reset();
 });
 
 describe('the launch browse', () => {

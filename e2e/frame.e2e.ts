@@ -62,8 +62,9 @@ describe('app frame in the browser', () => {
   });
 
   it('opens a title first and its back button replaces the route with Home', async () => {
+    // No catalog knows this id, so the page says it could not open it.
     const page = await app.open('/title/anilist-1');
-    await page.getByText('id: anilist-1').waitFor();
+    await page.getByText('Couldn’t open this title').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByRole('heading', { name: 'Home' }).filter({ visible: true }).waitFor();

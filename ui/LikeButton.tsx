@@ -22,7 +22,14 @@ function tick() {
  * through the app's dialog, since a heart is drawn on screens that have no
  * library error bar of their own.
  */
-export function LikeButton({ manga }: { manga: Pick<Manga, 'id' | 'title'> }) {
+export function LikeButton({
+  manga,
+  named = true,
+}: {
+  manga: Pick<Manga, 'id' | 'title'>;
+  /** Whether the label names the title; a title's own page leaves it out. */
+  named?: boolean;
+}) {
   const { entries, ready, toggleFavorite } = useLibrary();
   const [busy, setBusy] = useState(false);
   // The flag in state redraws; the ref also stops a second press landing before that redraw.
@@ -54,11 +61,16 @@ export function LikeButton({ manga }: { manga: Pick<Manga, 'id' | 'title'> }) {
     <IconButton
       name={favorite ? 'heart' : 'heart-outline'}
       selected={favorite}
-      label={favorite ? `Remove ${manga.title} from favorites` : `Add ${manga.title} to favorites`}
+      label={favoriteLabel(favorite, named ? manga.title : '')}
       disabled={!ready}
       onPress={() => void press()}
     />
   );
+}
+
+function favoriteLabel(favorite: boolean, title: string) {
+  const name = title ? ` ${title}` : '';
+  return favorite ? `Remove${name} from favorites` : `Add${name} to favorites`;
 }
 
 const styles = StyleSheet.create({
