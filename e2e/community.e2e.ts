@@ -113,7 +113,7 @@ describe('the community service seen from the web build', () => {
 
   it('lets the app’s own headers through its preflight', async () => {
     const page = await app.open('/');
-    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await page.getByRole('heading', { name: 'Marnu' }).waitFor();
     // Handed over as text: the test's own code is compiled for node, not for the page.
     const result = (await page.evaluate(`(async () => {
       const base = ${JSON.stringify(COMMUNITY_URL)};

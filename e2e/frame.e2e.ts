@@ -19,7 +19,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 describe('app frame in the browser', () => {
   it('opens on Home in the dark theme with Manrope loaded', async () => {
     const page = await app.open('/');
-    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await page.getByRole('heading', { name: 'Marnu' }).waitFor();
     const look = await page.evaluate(() => ({
       background: getComputedStyle(document.body).backgroundColor,
       manrope: document.fonts.check('16px Manrope_400Regular'),
@@ -29,7 +29,7 @@ describe('app frame in the browser', () => {
     }));
     expect(look.manrope).toBe(true);
     expect(look.font).toContain('Manrope');
-    const rootBackground = await page.getByRole('heading', { name: 'Home' }).evaluate((el) => {
+    const rootBackground = await page.getByRole('heading', { name: 'Marnu' }).evaluate((el) => {
       for (let node: Element | null = el; node; node = node.parentElement) {
         const color = getComputedStyle(node).backgroundColor;
         if (color !== 'rgba(0, 0, 0, 0)') return color;
@@ -50,11 +50,11 @@ describe('app frame in the browser', () => {
       ['Home', '/'],
     ] as const) {
       await tab(page, name).click();
-      // The search tab heads with its search box rather than a title.
+      // The search tab heads with its search box rather than a title, Home with its wordmark.
       const head =
         name === 'Search'
           ? page.getByRole('textbox', { name: 'Search titles' })
-          : page.getByRole('heading', { name });
+          : page.getByRole('heading', { name: name === 'Home' ? 'Marnu' : name, exact: true });
       await head.filter({ visible: true }).waitFor();
       // The address follows the tab's screen; under load it may come a moment later.
       await page.waitForURL((url) => url.pathname === path);
@@ -67,7 +67,7 @@ describe('app frame in the browser', () => {
     await page.getByText('Couldn’t open this title').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/');
-    await page.getByRole('heading', { name: 'Home' }).filter({ visible: true }).waitFor();
+    await page.getByRole('heading', { name: 'Marnu' }).filter({ visible: true }).waitFor();
   });
 
   it('shows its own frame for an address of no screen, with the way back to Home', async () => {
@@ -87,7 +87,7 @@ describe('app frame in the browser', () => {
     await screenshot(page, 'not-found');
     await page.getByRole('button', { name: 'Go to Home' }).click();
     await page.waitForURL((url) => url.pathname === '/');
-    await page.getByRole('heading', { name: 'Home' }).filter({ visible: true }).waitFor();
+    await page.getByRole('heading', { name: 'Marnu' }).filter({ visible: true }).waitFor();
   });
 
   it('ships only the five Manrope faces of the theme', () => {

@@ -36,12 +36,16 @@ describe('font gate', () => {
 describe('route table', () => {
   it('opens on Home with all five tabs, each tab’s screen mounted at launch', async () => {
     const view = await renderRouter(ROUTES, { initialUrl: '/' });
-    // The screens' own headings, not the tab bar's labels; the search tab heads with its box.
+    // The screens' own headings, not the tab bar's labels: Home heads with its wordmark (its
+    // sections follow), the search tab with its box.
     const headings = () =>
       screen.UNSAFE_root.findAll(
         (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'header',
       ).map((node) => node.props.children as unknown);
-    await waitFor(() => expect(headings()).toEqual(['Home', 'Library', 'Chat', 'Profile']));
+    await waitFor(() => {
+      expect(headings()[0]).toBe('Marnu');
+      expect(headings().slice(-3)).toEqual(['Library', 'Chat', 'Profile']);
+    });
     expect(screen.getByLabelText('Search titles', { includeHiddenElements: true })).toBeTruthy();
     expect(view.getPathname()).toBe('/');
   });

@@ -1,1 +1,1 @@
-export { default } from '../../discovery/HomeScreen';
+export { default } from '../../discovery/home/HomeScreen';

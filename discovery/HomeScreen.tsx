@@ -1,5 +1,0 @@
-import { PendingScreen } from '../ui/PendingScreen';
-
-export default function HomeScreen() {
-  return <PendingScreen title="Home" />;
-}
