@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { CatalogPage, CatalogQuery, Manga } from '../catalog/types';
-import { testManga } from '../test/catalog';
+import type { CatalogPage, CatalogQuery } from '../catalog/types';
+import { testManga, testTitles } from '../test/catalog';
 import type { TestFeeds } from '../test/feeds';
 import { createPendingCalls } from '../test/pending';
 import { renderScreen } from '../test/screens';
@@ -39,14 +39,7 @@ const last = () => {
     reject: call.reject,
   };
 };
-const titles = (prefix: string, n: number, extra: Partial<Manga> = {}) =>
-  Array.from({ length: n }, (_, i) =>
-    testManga(`anilist-${prefix}${i + 1}`, {
-      title: `${prefix} ${i + 1}`,
-      cover: `https://img.example/${prefix}${i + 1}.jpg`,
-      ...extra,
-    }),
-  );
+const titles = testTitles;
 const cards = () =>
   screen
     .queryAllByRole('button', { name: /^Open / })

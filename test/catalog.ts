@@ -44,6 +44,16 @@ export const testManga = (id: string, extra: Partial<Manga> = {}): Manga => ({
   ...extra,
 });
 
+/** `n` AniList titles with covers, named "{prefix} 1" onwards, with ids "anilist-{prefix}1" onwards. */
+export const testTitles = (prefix: string, n: number, extra: Partial<Manga> = {}): Manga[] =>
+  Array.from({ length: n }, (_, i) =>
+    testManga(`anilist-${prefix}${i + 1}`, {
+      title: `${prefix} ${i + 1}`,
+      cover: `https://img.example/${prefix}${i + 1}.jpg`,
+      ...extra,
+    }),
+  );
+
 type Mapper = (value: unknown, adult: boolean) => Manga | null;
 
 /** Where a mapper's addresses may point, and the form of its ids. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList } from 'react-native';
 
-import { testManga } from '../../test/catalog';
+import { testTitles } from '../../test/catalog';
 import { createFakeClock, type FakeClock } from '../../test/clock';
 import { testEntry } from '../../test/library';
 import { renderScreen } from '../../test/screens';
@@ -12,13 +12,7 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (to: unknown) => mockPush(to) } }));
 
 const titles = (n: number) =>
-  Array.from({ length: n }, (_, i) =>
-    testManga(`anilist-${i + 1}`, {
-      title: `Hero ${i + 1}`,
-      cover: `https://img.example/${i + 1}.jpg`,
-      genres: ['Action', 'Drama', 'Fantasy', 'Horror'],
-    }),
-  );
+  testTitles('Hero', n, { genres: ['Action', 'Drama', 'Fantasy', 'Horror'] });
 
 const step = () => carouselSize(Dimensions.get('window').width).step;
 const activeDot = () =>
@@ -97,18 +91,18 @@ describe('a card', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Hero 2, number 2 trending' }));
     expect(mockPush).toHaveBeenLastCalledWith({
       pathname: '/title/[id]',
-      params: { id: 'anilist-2' },
+      params: { id: 'anilist-Hero2' },
     });
     fireEvent.press(screen.getAllByRole('button', { name: 'Start reading' })[0]!);
     expect(mockPush).toHaveBeenLastCalledWith({
       pathname: '/reader/[id]',
-      params: { id: 'anilist-1' },
+      params: { id: 'anilist-Hero1' },
     });
   });
 
   it('adds a title as planned, and leaves one already in the library alone', async () => {
     clock = createFakeClock(0);
-    const kept = testEntry('anilist-2', { status: 'completed', chapter: 4 });
+    const kept = testEntry('anilist-Hero2', { status: 'completed', chapter: 4 });
     const { store } = await renderScreen(<HeroCarousel items={titles(2)} clock={clock} />, {
       entries: [kept],
     });
@@ -123,7 +117,7 @@ describe('a card', () => {
     await act(async () => fireEvent.press(add!));
     expect(store.getSnapshot().entries).toEqual([
       kept,
-      expect.objectContaining({ mangaId: 'anilist-1', status: 'planned', favorite: false }),
+      expect.objectContaining({ mangaId: 'anilist-Hero1', status: 'planned', favorite: false }),
     ]);
     expect(screen.getAllByRole('button', { name: 'In library' })).toHaveLength(2);
   });

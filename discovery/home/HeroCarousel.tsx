@@ -19,6 +19,7 @@ import { useLibrary } from '../../library/LibraryProvider';
 import { Icon, type IconName } from '../../ui/Icon';
 import { openTitle } from '../../ui/MangaCard';
 import { T } from '../../ui/T';
+import { ui } from '../../ui/styles';
 import { colors, fonts, radius, space } from '../../ui/theme';
 import {
   CARD_GAP,
@@ -182,6 +183,7 @@ function HeroButton({ title, icon, onPress, primary = false, selected }: HeroBut
       accessibilityLabel={title}
       accessibilityState={selected === undefined ? undefined : { selected }}
       style={({ pressed }) => [
+        ui.button,
         styles.button,
         primary ? styles.buttonPrimary : styles.buttonQuiet,
         pressed && (primary ? styles.buttonPrimaryPressed : styles.buttonQuietPressed),
@@ -217,15 +219,7 @@ const styles = StyleSheet.create({
   },
   genres: { fontSize: 13, color: colors.muted, textAlign: 'center' },
   actions: { flexDirection: 'row', gap: space.sm, marginTop: space.xs, alignSelf: 'stretch' },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: radius.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.sm,
-  },
+  button: { flex: 1, paddingHorizontal: space.sm },
   buttonPrimary: { backgroundColor: colors.accent },
   buttonPrimaryPressed: { backgroundColor: colors.accentPressed },
   buttonQuiet: { backgroundColor: '#FFFFFF26' },

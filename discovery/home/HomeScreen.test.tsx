@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import type { CatalogPage, CatalogQuery, Manga } from '../../catalog/types';
 import type { LibraryEntry } from '../../library/document';
 import { keepLibraryTitles } from '../../library/libraryTitles';
-import { testManga } from '../../test/catalog';
+import { testManga, testTitles } from '../../test/catalog';
 import type { TestFeeds } from '../../test/feeds';
 import { testEntry } from '../../test/library';
 import { createPendingCalls } from '../../test/pending';
@@ -35,14 +35,7 @@ const page = (items: Manga[]): CatalogPage => ({
   hasNextPage: false,
   total: items.length,
 });
-const titles = (prefix: string, n: number, extra: Partial<Manga> = {}) =>
-  Array.from({ length: n }, (_, i) =>
-    testManga(`anilist-${prefix}${i + 1}`, {
-      title: `${prefix} ${i + 1}`,
-      cover: `https://img.example/${prefix}${i + 1}.jpg`,
-      ...extra,
-    }),
-  );
+const titles = testTitles;
 
 const rail = (key: string) => HOME_RAILS.find((one) => one.key === key)!;
 const TRENDING = { source: 'anilist', sort: 'trending', page: 1 };
