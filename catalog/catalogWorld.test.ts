@@ -57,7 +57,12 @@ describe('the fake AniList', () => {
     const found = await clients.anilist.listCatalog({ query: 'tower' });
     expect(found.items.map((m) => m.title)).toEqual(['The Tower Under the Sea']);
     const manhwa = await clients.anilist.listCatalog({ format: 'manhwa' });
-    expect(manhwa.items.map((m) => m.format)).toEqual(['manhwa']);
+    expect(manhwa.items.map((m) => m.title).sort()).toEqual([
+      'Iron Vow',
+      'Moonlit Atelier',
+      'The Tower Under the Sea',
+    ]);
+    expect(manhwa.items.every((m) => m.format === 'manhwa')).toBe(true);
   });
 });
 

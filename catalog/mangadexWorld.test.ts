@@ -45,7 +45,11 @@ describe('the fake MangaDex', () => {
   it.each([
     [{ genre: 'Science Fiction' }, ['Star-born: Night Is Long']],
     [{ query: 'tower' }, ['The Tower Under the Sea']],
-    [{ format: 'manhwa' as const }, ['The Tower Under the Sea']],
+    [
+      { format: 'manhwa' as const },
+      ['The Tower Under the Sea', 'Moonlit Atelier', 'Two Rooms, One Window', 'Iron Vow'],
+    ],
+    [{ genre: "Boys' Love" }, ['Winter Greenhouse', 'Two Rooms, One Window']],
     [{ genre: 'Cooking' }, []],
   ])('finds %j', async (query, titles) => {
     const page = await client(false).listCatalog(query);

@@ -84,7 +84,7 @@ describe('the Library tab in the browser', () => {
       'Open The Tower Under the Sea',
       'Open Harbor of Quiet Bells',
     ]);
-    await page.getByText('Ch. 12 · p. 3').waitFor();
+    await onScreen(page, page.getByText('Ch. 12 · p. 3')).waitFor();
     await screenshot(page, 'library');
 
     await page.getByRole('button', { name: 'Favorites 2' }).click();
