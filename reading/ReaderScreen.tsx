@@ -1,17 +1,46 @@
 import { useLocalSearchParams } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBackOr, textParam } from '../ui/navigation';
-import { PendingScreen } from '../ui/PendingScreen';
+import { Notice } from '../ui/Notice';
+import { Skeletons } from '../ui/Skeletons';
+import { TopBar } from '../ui/TopBar';
+import { colors } from '../ui/theme';
+import { textParam } from '../ui/navigation';
+import { ChapterBrowser } from './browser/ChapterBrowser';
+import { goBack } from './browser/navigation';
+import { useTitleRecord } from './browser/useTitleRecord';
 
+export { ChapterBrowser } from './browser/ChapterBrowser';
+export { goBack } from './browser/navigation';
+
+/** The reader route: finds the title, then hands it to the chapter browser. */
 export default function ReaderScreen() {
   const params = useLocalSearchParams();
   const id = textParam(params.id) ?? '';
   const adultDiscovery = textParam(params.adultDiscovery) === '1';
+  const { data, loading, error, retry } = useTitleRecord(id, adultDiscovery);
+  const insets = useSafeAreaInsets();
+
+  // A new title gets a new browser, with its view state started afresh.
+  if (!loading && data) return <ChapterBrowser key={id} manga={data} />;
+
   return (
-    <PendingScreen
-      title="Chapters"
-      onBack={() => goBackOr('/')}
-      details={[`id: ${id}`, `adultDiscovery: ${adultDiscovery ? 'yes' : 'no'}`]}
-    />
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <TopBar title="Chapters" onBack={() => goBack()} />
+      {loading ? (
+        <Skeletons />
+      ) : (
+        <Notice
+          title="Couldn’t open this title"
+          message={error || 'This title could not be found.'}
+          onRetry={retry}
+        />
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+});

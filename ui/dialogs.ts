@@ -198,3 +198,9 @@ export const dialogStack = createDialogStack();
 export const appAlert = dialogStack.appAlert;
 export const confirm = dialogStack.confirm;
 export const actionSheet = dialogStack.actionSheet;
+
+/** A failed user action: an alert titled "Couldn’t …" with the error's sentence, else "Try again.". */
+export function alertFailure(title: string, reason: unknown) {
+  const message = reason instanceof Error && reason.message !== '' ? reason.message : 'Try again.';
+  dialogStack.appAlert(title, message);
+}

@@ -17,6 +17,7 @@ const stores = createFeedStores({ storage: appStorage, sources: appRegistry, adu
 
 export const {
   savedFeed,
+  saveFeed,
   loadFeed,
   prefetchFeed,
   knownEmpty,

@@ -79,8 +79,11 @@ describe('the app’s registry in the fake world', () => {
       expect(gallery).toMatchObject({ kind: 'nhentai', title: 'Crimson Orchard' });
       const pages = await getSourceChapter(gallery!, gallery!.id);
       expect(pages.pages.length).toBeGreaterThan(0);
-      // MangaDex lists more of it than the one-chapter gallery.
-      expect((await findReadableSource(orchard))?.ref.kind).toBe('mangadex');
+      // MangaDex has it in Spanish only, so the English reader is sent to a gallery.
+      expect((await findReadableSource(orchard))?.ref).toMatchObject({
+        kind: 'nhentai',
+        id: gallery!.id,
+      });
 
       adult = false;
       await expect(getSourceChapter(gallery!, gallery!.id)).rejects.toThrow(

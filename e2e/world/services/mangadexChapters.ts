@@ -49,11 +49,13 @@ type FakeChapter = {
 };
 
 /**
- * Titles MangaDex carries without English chapters (Paper Moon Courier), so a
- * reader of English must find them at another source.
+ * Titles MangaDex carries without English chapters, so a reader of English
+ * must find them at another source: Paper Moon Courier at a site, and the
+ * 18+ Crimson Orchard at the galleries.
  */
 export const NO_ENGLISH_TITLES: ReadonlySet<string> = new Set([
   'ae658f33-fe3b-490b-93f4-48b3a5aa3c81',
+  '119a72d1-74c9-4f6a-8c01-1cdd9474031b',
 ]);
 
 /** The chapters of one title in one language, oldest first. */

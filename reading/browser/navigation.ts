@@ -1,0 +1,6 @@
+import { goBackOr, type Navigator } from '../../ui/navigation';
+
+/** The back button of the reader route: back when there is a screen below, else Home. */
+export function goBack(navigator?: Navigator) {
+  goBackOr('/', navigator);
+}
