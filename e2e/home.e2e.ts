@@ -105,4 +105,39 @@ describe('the Home tab in the browser', () => {
     await onScreen(page, page.getByRole('heading', { name: 'Iron Vow' })).waitFor();
     await screenshot(page, 'home-title-from-rail');
   });
+
+  it('saves a carousel title to the library and opens the search tab preset from See all and a genre chip', async () => {
+    const page = await openHome();
+    // The second trending title, Moonlit Atelier, is not in the stored library.
+    const card = page
+      .getByRole('button', { name: 'Moonlit Atelier, number 2 trending' })
+      .locator('..');
+    await card.getByRole('button', { name: 'Library', exact: true }).click();
+    await card.getByRole('button', { name: 'In library' }).waitFor();
+    const stored = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('@marnu/library:v1')))!,
+    );
+    expect(stored.entries).toHaveLength(3);
+    expect(stored.entries).toContainEqual(
+      expect.objectContaining({ mangaId: 'anilist-182905', status: 'planned', chapter: 0 }),
+    );
+
+    await section(page, 'Latest updates').getByRole('button', { name: 'See all' }).click();
+    await page.waitForURL(
+      (url) =>
+        url.pathname === '/search' &&
+        url.searchParams.get('source') === 'mangadex' &&
+        url.searchParams.get('sort') === 'updated',
+    );
+    await onScreen(page, page.getByRole('textbox', { name: 'Search titles' })).waitFor();
+    // The tabs cross-fade; the picture waits for the fade to end.
+    await page.waitForTimeout(500);
+    await screenshot(page, 'home-see-all');
+
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await onScreen(page, page.getByRole('button', { name: 'Slice of Life' })).click();
+    await page.waitForURL(
+      (url) => url.pathname === '/search' && url.searchParams.get('genre') === 'Slice of Life',
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { Dimensions, FlatList } from 'react-native';
 
 import { testTitles } from '../../test/catalog';
@@ -120,6 +121,15 @@ describe('a card', () => {
       expect.objectContaining({ mangaId: 'anilist-Hero1', status: 'planned', favorite: false }),
     ]);
     expect(screen.getAllByRole('button', { name: 'In library' })).toHaveLength(2);
+  });
+
+  it('hides an 18+ title’s cover while 18+ content is off', async () => {
+    clock = createFakeClock(0);
+    const [plain, adult] = titles(2);
+    await renderScreen(<HeroCarousel items={[plain!, { ...adult!, adult: true }]} clock={clock} />);
+    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source)).toEqual([
+      { uri: plain!.cover },
+    ]);
   });
 
   it('draws nothing without items', async () => {

@@ -16,6 +16,7 @@ import {
 
 import type { Manga } from '../../catalog/types';
 import { useLibrary } from '../../library/LibraryProvider';
+import { useSettings } from '../../settings/settings';
 import { Icon, type IconName } from '../../ui/Icon';
 import { openTitle } from '../../ui/MangaCard';
 import { T } from '../../ui/T';
@@ -67,7 +68,6 @@ export function HeroCarousel({ items, clock }: HeroCarouselProps) {
         showsHorizontalScrollIndicator={false}
         snapToInterval={size.step}
         decelerationRate="fast"
-        disableIntervalMomentum
         contentContainerStyle={styles.content}
         style={WEB ? WEB_SNAP : undefined}
         ItemSeparatorComponent={Gap}
@@ -106,7 +106,10 @@ type HeroCardProps = { manga: Manga; position: number; width: number; height: nu
 
 function HeroCard({ manga, position, width, height }: HeroCardProps) {
   const { entries, setStatus } = useLibrary();
+  const { adult: adultOn } = useSettings();
   const saved = entries.some((entry) => entry.mangaId === manga.id);
+  // As on every cover tile, an 18+ title's cover stays hidden while 18+ content is off.
+  const cover = manga.adult === true && !adultOn ? null : manga.cover;
   const genres = manga.genres.slice(0, 3).join(', ');
   return (
     <View style={[styles.card, { width, height }, WEB && WEB_SNAP_ITEM]}>
@@ -116,9 +119,9 @@ function HeroCard({ manga, position, width, height }: HeroCardProps) {
         accessibilityLabel={`${manga.title}, number ${position} trending`}
         style={StyleSheet.absoluteFill}
       >
-        {manga.cover ? (
+        {cover ? (
           <Image
-            source={{ uri: manga.cover }}
+            source={{ uri: cover }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             contentPosition="top"
