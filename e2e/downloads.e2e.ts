@@ -1,13 +1,18 @@
 /**
- * A chapter downloaded in the browser from the fake world, then read on the
- * Downloads screen after the world has stopped answering.
+ * A chapter downloaded from the chapter browser while the fake world answers,
+ * then, once it has stopped answering, another download that fails and the
+ * saved chapter read on the Downloads screen.
  */
-import catalogFixture from './world/fixtures/mangadexCatalog/catalog.json';
-import { MANGADEX_API } from '../config/services';
-import { screenshot, startApp, type App } from './harness';
+import type { Page } from 'playwright-core';
 
-const TITLE = catalogFixture.manga.find((m) => m.attributes.contentRating === 'safe')!;
-const NAME = Object.values(TITLE.attributes.title)[0]!;
+import { onScreen, screenshot, startApp, type App } from './harness';
+
+// Lantern Street Diaries, whose chapters the fake MangaDex carries.
+const TITLE = 'Lantern Street Diaries';
+const PATH = '/reader/anilist-170042';
+
+// Finding a source asks many sites one after another; give it time.
+const FOUND = { timeout: 45_000 };
 
 let app: App;
 
@@ -18,52 +23,53 @@ afterAll(async () => {
   await app?.close();
 });
 
-it('downloads a chapter, then reads it offline from the Downloads screen', async () => {
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+/** The download control inside the chapter's row of the chapter browser. */
+const rowControl = (page: Page, chapter: string, control: string) =>
+  page
+    .getByRole('button', { name: chapter, exact: true })
+    .getByRole('button', { name: control, exact: true });
+
+it('downloads a chapter from its list, then reads it offline from the Downloads screen', async () => {
   const page = await app.open('/downloads');
   await page.getByText('No downloads yet').waitFor();
   await screenshot(page, 'downloads-empty');
 
-  // The first English chapter of the title, as its chapter list names it; the
-  // job is handed to the app's own queue as the chapter list hands it over.
-  const saved = await page.evaluate(`(async () => {
-    const feed = await fetch(${JSON.stringify(
-      `${MANGADEX_API}/manga/${TITLE.id}/feed?translatedLanguage[]=en&limit=10&order[chapter]=asc`,
-    )}).then((r) => r.json());
-    const chapter = feed.data[0];
-    const ref = { kind: 'mangadex', id: ${JSON.stringify(TITLE.id)}, title: ${JSON.stringify(NAME)} };
-    const job = {
-      key: ['mangadex-' + ref.id, 'mangadex', ref.id, chapter.id].join('|'),
-      mangaId: 'mangadex-' + ref.id,
-      series: ref.title,
-      ref,
-      chapterId: chapter.id,
-      number: chapter.attributes.chapter,
-      label: 'Chapter ' + chapter.attributes.chapter,
-      language: 'en',
-    };
-    const queue = window.marnuDownloads;
-    queue.enqueue([job]);
-    while (queue.getState().saved.length === 0) {
-      const failed = Object.values(queue.getState().failed);
-      if (failed.length > 0) throw new Error(failed[0]);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    return { label: job.label, count: queue.getState().saved[0].count };
-  })()`);
-  expect(saved).toMatchObject({ count: 6 });
-  const { label } = saved as { label: string };
+  await page.goto(`${app.baseUrl}${PATH}`);
+  await page.getByRole('heading', { name: TITLE }).waitFor(FOUND);
+  await page.getByText(/^MangaDex · \d+ chapters$/).waitFor(FOUND);
+  await rowControl(page, 'Chapter 1', 'Download chapter').click();
+  await rowControl(page, 'Chapter 1', 'Downloaded – delete').waitFor(FOUND);
 
   // From here on nothing outside the browser answers.
   await app.world.close();
 
-  // The screen lists the folder afresh when it opens.
+  // The list is still on the screen; another chapter's download fails there.
+  await rowControl(page, 'Chapter 2', 'Download chapter').click();
+  await rowControl(page, 'Chapter 2', 'Download failed – retry').waitFor(FOUND);
+  await screenshot(page, 'downloads-from-list');
+
+  // Home, then Library → Downloads, as the download sheet tells the reader.
+  await button(page, 'Back').click();
+  await page.getByRole('tab', { name: 'Library', exact: true }).click();
+  await onScreen(page, page.getByRole('button', { name: 'Downloads', exact: true })).click();
+  await page.getByText('1 chapter ready offline').waitFor();
+  await page.getByText(TITLE).first().waitFor();
+  const failure = page.getByText('1 download failed');
+  await failure.waitFor();
+  const card = await failure.locator('..').innerText();
+  expect(card).not.toMatch(/TypeError|Failed to fetch/);
+  await screenshot(page, 'downloads-failed');
+
+  // A fresh start lists the folder afresh; the saved chapter is read from it.
   await page.goto(`${app.baseUrl}/downloads`);
   await page.getByText('1 chapter ready offline').waitFor();
-  await page.getByText(NAME).first().waitFor();
+  expect(await page.getByText('1 download failed').count()).toBe(0);
   await screenshot(page, 'downloads-list');
 
-  await page.getByRole('button', { name: `Read ${label} offline` }).click();
-  await page.getByText(`${NAME} · MangaDex · offline`).waitFor();
+  await page.getByRole('button', { name: 'Read Chapter 1 offline' }).click();
+  await page.getByText(`${TITLE} · MangaDex · offline`).waitFor();
   const first = page.locator('img[src^="blob:"]').first();
   await first.waitFor();
   const size = await first.evaluate((img: HTMLImageElement) => [
@@ -73,25 +79,6 @@ it('downloads a chapter, then reads it offline from the Downloads screen', async
   expect(size).toEqual([200, 300]);
   await screenshot(page, 'downloads-reading');
 
-  await page.getByRole('button', { name: 'Back to chapters' }).click();
+  await button(page, 'Back to chapters').click();
   await page.getByText('1 chapter ready offline').waitFor();
-
-  // With nothing answering, another chapter fails with the sources' own sentence.
-  await page.evaluate(`(() => {
-    const [saved] = window.marnuDownloads.getState().saved;
-    window.marnuDownloads.enqueue([{
-      key: saved.key + '-2',
-      mangaId: saved.mangaId,
-      series: saved.series,
-      ref: { kind: 'mangadex', id: saved.seriesId, title: saved.series },
-      chapterId: '00000000-0000-4000-8000-000000000002',
-      number: '2',
-      label: 'Chapter 2',
-      language: 'en',
-    }]);
-  })()`);
-  await page.getByText('1 download failed').waitFor();
-  const card = await page.getByText('1 download failed').locator('..').innerText();
-  expect(card).not.toMatch(/TypeError|Failed to fetch/);
-  await screenshot(page, 'downloads-failed');
 });

@@ -12,7 +12,6 @@ export default function globalSetup() {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
-      EXPO_PUBLIC_E2E: '1',
     },
   });
 }

@@ -22,7 +22,3 @@ export function useDownloads(): DownloadState {
 /** The manifest the page reader shows for a saved chapter: its page files on this device. */
 export const offlineManifest = (saved: SavedChapter): ChapterManifest =>
   savedManifest(saved, disk.pageUri);
-
-// The browser tests' build hands the page the app's queue, so a test can start
-// a download the way a screen would; no other build carries this.
-if (process.env.EXPO_PUBLIC_E2E === '1') Object.assign(globalThis, { marnuDownloads: downloads });
