@@ -146,9 +146,12 @@ describe('the reader route', () => {
     await storeAdult(page, false);
     await page.reload();
 
-    // The remembered gallery is refused while 18+ content is off, and nothing else carries it.
+    // The remembered gallery is left out while 18+ content is off, and nothing else carries it.
     await page.getByText('Chapters may be 18+').waitFor(FOUND);
+    await page.getByText('No chapters found').waitFor(FOUND);
+    expect(await page.getByText('Couldn’t load chapters').count()).toBe(0);
     await button(page, 'Choose source').waitFor();
+    await screenshot(page, 'chapter-browser-18-off');
     await button(page, 'Show').click();
     await page.getByRole('heading', { name: 'Are you 18 or older?' }).waitFor();
     await button(page, 'Yes, I’m 18+').click();

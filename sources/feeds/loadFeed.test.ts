@@ -189,6 +189,69 @@ describe('the remembered source', () => {
   });
 });
 
+describe('an 18+ gallery while 18+ content is off', () => {
+  const gallery: SourceRef = { kind: 'nhentai', id: '164001', title: 'Crimson Orchard' };
+  const refusal = new ReaderError(403, 'nhentai is 18+. Turn on 18+ content in Profile to use it.');
+
+  /** Sources that refuse the galleries while 18+ content is off, as the app's do. */
+  function galleryWorld() {
+    const world = setup();
+    let adult = false;
+    world.setAdult(false);
+    const setAdult = (on: boolean) => {
+      adult = on;
+      world.setAdult(on);
+    };
+    world.sources.listSourceChapters.mockImplementation(async (ref) => {
+      if (ref.kind !== 'nhentai') return feedAt(ref, 0);
+      if (!adult) throw refusal;
+      return feedAt(ref, 1);
+    });
+    // Nothing else carries the title; a refused preferred source is the search's only error.
+    world.sources.searchReadableSource.mockImplementation(async (_title, _language, preferred) => {
+      if (preferred?.kind === 'nhentai' && !adult) throw refusal;
+      return { feed: null, stepFailed: false };
+    });
+    return { ...world, setAdult };
+  }
+
+  it.each([
+    ['remembered an hour ago', 'remembered', HOUR, null, null],
+    ['remembered two days ago', 'remembered', 2 * RECHECK_MS, null, null],
+    ['remembered, with the library naming another source', 'remembered', HOUR, weeb, weeb],
+    ['named by the library', 'library', 0, gallery, null],
+  ] as const)(
+    'is left out when %s, and the load finds no chapters rather than failing',
+    async (_, where, age, preferred, searchedWith) => {
+      const { loader, sources, memory, availability, clock } = galleryWorld();
+      await availability.load();
+      if (where === 'remembered') await memory.rememberSource(TITLE.id, gallery);
+      await clock.advance(age);
+      await expect(loader.loadFeed(TITLE, 'en', preferred)).resolves.toBeNull();
+      expect(sources.listSourceChapters).not.toHaveBeenCalled();
+      expect(sources.searchReadableSource).toHaveBeenCalledWith(TITLE, 'en', searchedWith);
+      expect(availability.knownEmpty(TITLE.id)).toBe(true);
+      // Still remembered, for when 18+ content is turned on.
+      if (where === 'remembered') expect(await memory.rememberedSource(TITLE.id)).toEqual(gallery);
+    },
+  );
+
+  it('lists the remembered gallery again once 18+ content is on', async () => {
+    const { loader, memory, setAdult } = galleryWorld();
+    await memory.rememberSource(TITLE.id, gallery);
+    await loader.loadFeed(TITLE);
+    setAdult(true);
+    expect((await loader.loadFeed(TITLE))?.ref).toEqual(gallery);
+  });
+
+  it('stays binding when picked by hand: its refusal is the answer', async () => {
+    const { loader, sources, memory } = galleryWorld();
+    await memory.rememberSource(TITLE.id, gallery, true);
+    await expect(loader.loadFeed(TITLE)).rejects.toBe(refusal);
+    expect(sources.searchReadableSource).not.toHaveBeenCalled();
+  });
+});
+
 describe('after a load', () => {
   it('records the number of English chapters found', async () => {
     const { loader, sources, availability } = setup();

@@ -5,7 +5,7 @@
  * availability. Loads of one title, language and 18+ setting are shared.
  */
 import type { Manga, TitleId } from '../../catalog/types';
-import type { SourceFeed, SourceRef } from '../kinds';
+import { ADULT_SOURCES, type SourceFeed, type SourceRef } from '../kinds';
 import type { Registry } from '../resolution/types';
 import type { AvailabilityStore } from './availability';
 import type { FeedCache } from './feedCache';
@@ -39,6 +39,9 @@ export type FeedLoaderOptions = {
 const hasChapters = (feed: SourceFeed | null): feed is SourceFeed =>
   feed !== null && feed.chapters.length > 0;
 
+const isGallery = (ref: SourceRef | null | undefined) =>
+  ref != null && ADULT_SOURCES.includes(ref.kind);
+
 export function createFeedLoader(options: FeedLoaderOptions): FeedLoader {
   const { sources, memory, feeds, availability, adultRequested } = options;
   const now = options.now ?? Date.now;
@@ -51,7 +54,16 @@ export function createFeedLoader(options: FeedLoaderOptions): FeedLoader {
     preferred: SourceRef | null,
   ): Promise<SourceFeed | null> => {
     const titleId: TitleId = title.id;
-    const remembered = await memory.sourceMemory(titleId);
+    // The 18+ galleries refuse every request while 18+ content is off, so one
+    // found for the title earlier, or named by the library, is left out and
+    // the load goes on as if none were known; the chapter browser then shows
+    // its 18+ banner over what the other sources have. A gallery the reader
+    // picked by hand stays binding: its refusal is the answer.
+    const adultOff = !adultRequested();
+    const stored = await memory.sourceMemory(titleId);
+    const remembered =
+      stored && adultOff && !stored.manual && isGallery(stored.ref) ? null : stored;
+    const usablePreferred = adultOff && isGallery(preferred) ? null : preferred;
     let result: SourceFeed | null = null;
     let stepFailed = false;
 
@@ -69,7 +81,7 @@ export function createFeedLoader(options: FeedLoaderOptions): FeedLoader {
       const search = await sources.searchReadableSource(
         title,
         language,
-        remembered?.ref ?? preferred,
+        remembered?.ref ?? usablePreferred,
       );
       result = search.feed;
       stepFailed = search.stepFailed;
