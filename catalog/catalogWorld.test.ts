@@ -94,7 +94,7 @@ describe('the federated catalog over the fake world', () => {
     expect(new Set(keys).size).toBe(keys.length);
 
     const blade = page.items.find((m) => m.id === 'anilist-151807');
-    expect(blade?.sourceIds.map((s) => s.provider)).toEqual(['anilist', 'mangabaka']);
+    expect(blade?.sourceIds.map((s) => s.provider)).toEqual(['anilist', 'mangabaka', 'mangadex']);
     const lantern = page.items.find((m) => m.id === 'anilist-170042');
     expect(lantern?.sourceIds.map((s) => s.provider)).toEqual(['anilist', 'mangadex']);
     expect(page.items.some((m) => m.adult)).toBe(false);

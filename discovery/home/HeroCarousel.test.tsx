@@ -82,6 +82,21 @@ describe('the advance', () => {
     await wait(2000);
     expect(offsets()).toEqual([1]);
   });
+
+  it('stands still while another screen is in front, and starts afresh when Home is back', async () => {
+    const { redraw, offsets } = await showCarousel(3);
+    await wait(4000);
+    redraw(<HeroCarousel items={titles(3)} clock={clock} running={false} />);
+    await wait(30000);
+    expect(offsets()).toEqual([]);
+    expect(activeDot()).toBe(0);
+    redraw(<HeroCarousel items={titles(3)} clock={clock} />);
+    await wait(5999);
+    expect(offsets()).toEqual([]);
+    await wait(1);
+    expect(offsets()).toEqual([1]);
+    expect(activeDot()).toBe(1);
+  });
 });
 
 describe('a card', () => {

@@ -34,6 +34,11 @@ export type HeroCarouselProps = {
   items: readonly Manga[];
   /** The timers of the advance; the platform's own by default. */
   clock?: CarouselClock;
+  /**
+   * Off while another screen is in front: a list out of sight does not
+   * scroll, so an advance then would light a dot for a card not shown.
+   */
+  running?: boolean;
 };
 
 const WEB = Platform.OS === 'web';
@@ -46,7 +51,7 @@ const offsetOf = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
   event.nativeEvent.contentOffset.x;
 
 /** The trending titles as full-width cards that advance by themselves. */
-export function HeroCarousel({ items, clock }: HeroCarouselProps) {
+export function HeroCarousel({ items, clock, running = true }: HeroCarouselProps) {
   const { width: windowWidth } = useWindowDimensions();
   const size = carouselSize(windowWidth);
   const list = useRef<FlatList<Manga>>(null);
@@ -54,7 +59,13 @@ export function HeroCarousel({ items, clock }: HeroCarouselProps) {
     (offset: number) => list.current?.scrollToOffset({ offset, animated: true }),
     [],
   );
-  const { active, pause, settle } = useHeroCarousel(items.length, size.step, scrollTo, clock);
+  const { active, pause, settle } = useHeroCarousel(
+    items.length,
+    size.step,
+    scrollTo,
+    clock,
+    running,
+  );
 
   if (items.length === 0) return null;
   return (

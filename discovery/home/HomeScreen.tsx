@@ -18,7 +18,12 @@ import { carouselSize } from './useHeroCarousel';
 import { useContinueReading, useTrending } from './useHomeLists';
 
 /** The "Home" tab: trending titles, what the reader is reading, the catalog rails and the ways on. */
-export default function HomeScreen() {
+export type HomeScreenProps = {
+  /** Whether Home is the screen in front; the carousel advances only then. */
+  focused?: boolean;
+};
+
+export default function HomeScreen({ focused = true }: HomeScreenProps) {
   const { top } = useSafeAreaInsets();
   // Part of every load's key: a pull-to-refresh reloads everything in place.
   const [turn, setTurn] = useState(0);
@@ -43,7 +48,7 @@ export default function HomeScreen() {
         }
       >
         <LibraryError />
-        <Hero turn={turn} />
+        <Hero turn={turn} focused={focused} />
         <ContinueReading turn={turn} />
         {HOME_RAILS.map((rail) => (
           <Rail
@@ -62,14 +67,14 @@ export default function HomeScreen() {
   );
 }
 
-function Hero({ turn }: { turn: number }) {
+function Hero({ turn, focused }: { turn: number; focused: boolean }) {
   const { items, loading } = useTrending(turn);
   const { width } = useWindowDimensions();
   if (items.length === 0 && loading) {
     const { height } = carouselSize(width);
     return <View testID="hero-placeholder" style={[styles.heroPlaceholder, { height }]} />;
   }
-  return <HeroCarousel items={items} />;
+  return <HeroCarousel items={items} running={focused} />;
 }
 
 function ContinueReading({ turn }: { turn: number }) {

@@ -38,14 +38,15 @@ export type HeroCarouselState = {
 /**
  * Every 6000 ms, unless a touch within the last 15000 ms paused it, the next
  * card becomes active (the first after the last) and `scrollTo` moves the
- * list there. Only with two cards or more; a new count or step starts the
- * timer again.
+ * list there. Only with two cards or more and while `running`; a new count
+ * or step, or running again, starts the timer afresh.
  */
 export function useHeroCarousel(
   count: number,
   step: number,
   scrollTo: (offset: number) => void,
   clock: CarouselClock = realClock,
+  running = true,
 ): HeroCarouselState {
   const [active, setActive] = useState(0);
   const index = useRef(0);
@@ -64,7 +65,7 @@ export function useHeroCarousel(
   }, [count]);
 
   useEffect(() => {
-    if (count < 2) return undefined;
+    if (count < 2 || !running) return undefined;
     let timer: unknown;
     const tick = () => {
       if (clock.now() >= pausedUntil.current) {
@@ -76,7 +77,7 @@ export function useHeroCarousel(
     };
     timer = clock.setTimeout(tick, ADVANCE_MS);
     return () => clock.clearTimeout(timer);
-  }, [count, step, clock]);
+  }, [count, step, clock, running]);
 
   const pause = useCallback(() => {
     pausedUntil.current = clock.now() + PAUSE_MS;

@@ -1,1 +1,7 @@
-export { default } from '../../discovery/home/HomeScreen';
+import { useIsFocused } from 'expo-router';
+
+import HomeScreen from '../../discovery/home/HomeScreen';
+
+export default function HomeRoute() {
+  return <HomeScreen focused={useIsFocused()} />;
+}
