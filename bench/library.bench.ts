@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 
 import { createMemoryStorage } from '../test/kv';
 import { LIBRARY_STORAGE_KEY, type LibraryEntry } from '../library/document';
-import { LibraryStore } from '../library/store';
+import { createLibraryStore } from '../library/store';
 
 // The page reader saves the position on every page it shows, so one
 // `setReaderProgress` must cost about what writing the document costs anyway:
@@ -53,7 +53,7 @@ async function measure(titles: number, rounds: number) {
   const entries = heavyLibrary(titles);
   const text = JSON.stringify({ version: 1, entries });
   const storage = createMemoryStorage({ [LIBRARY_STORAGE_KEY]: text });
-  const store = new LibraryStore(storage);
+  const store = createLibraryStore({ storage });
   await store.load();
   if (!store.getSnapshot().ready) throw new Error(String(store.getSnapshot().error));
 

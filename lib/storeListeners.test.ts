@@ -3,7 +3,7 @@ import { createCooldownStore } from '../community/cooldownStore';
 import { createMeStore } from '../community/meStore';
 import { createProfileStore } from '../community/profile';
 import type { MeRecord } from '../community/records';
-import { LibraryStore } from '../library/store';
+import { createLibraryStore } from '../library/store';
 import { createDownloadQueue } from '../reading/offline/downloadQueue';
 import { offlineStore } from '../reading/offline/offlineStore';
 import { createUpdatesStore } from '../reading/updates/updatesStore';
@@ -35,7 +35,7 @@ const stores: [string, () => Promise<{ store: Store; change(): Promise<unknown> 
   [
     'library',
     async () => {
-      const store = new LibraryStore(createMemoryStorage());
+      const store = createLibraryStore({ storage: createMemoryStorage() });
       await store.load();
       return { store, change: () => store.toggleFavorite('anilist-1') };
     },

@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { createMemoryStorage } from '../test/kv';
 import { LIBRARY_STORAGE_KEY } from './document';
 import { LibraryProvider, useLibrary } from './LibraryProvider';
-import { LibraryStore } from './store';
+import { createLibraryStore } from './store';
 
 const stored = JSON.stringify({
   version: 1,
@@ -59,7 +59,7 @@ it('loads the library from the phone once mounted and redraws after a change', a
 it('shows the load message and recovers through retry', async () => {
   const storage = createMemoryStorage({ [LIBRARY_STORAGE_KEY]: stored });
   storage.failNextRead();
-  const store = new LibraryStore(storage);
+  const store = createLibraryStore({ storage });
   render(
     <LibraryProvider store={store}>
       <Heart />

@@ -10,7 +10,7 @@ import {
 import { useSyncExternalStore } from 'react';
 
 import { appStorage } from '../platform/keyValueStore';
-import { LibraryStore, type LibrarySnapshot } from './store';
+import { createLibraryStore, type LibraryStore, type LibrarySnapshot } from './store';
 
 export type LibraryContextValue = LibrarySnapshot &
   Pick<
@@ -34,7 +34,7 @@ type Props = {
 
 /** Holds the app's one library store and loads it once after mounting. */
 export function LibraryProvider({ children, store: given }: Props) {
-  const [store] = useState(() => given ?? new LibraryStore(appStorage));
+  const [store] = useState(() => given ?? createLibraryStore({ storage: appStorage }));
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   const loaded = useRef(false);

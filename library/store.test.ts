@@ -1,6 +1,11 @@
 import { createMemoryStorage, type MemoryStorage } from '../test/kv';
 import { LIBRARY_STORAGE_KEY, type LibraryEntry } from './document';
-import { LibraryStore, LIBRARY_MESSAGES, type LibrarySnapshot } from './store';
+import {
+  createLibraryStore,
+  type LibraryStore,
+  LIBRARY_MESSAGES,
+  type LibrarySnapshot,
+} from './store';
 
 const NOW = '2024-06-01T08:00:00.000Z';
 const UUID = 'a1b2c3d4-e5f6-4789-9abc-def012345678';
@@ -63,7 +68,7 @@ function setup(initial?: string, now: () => string = () => NOW) {
     initial === undefined ? {} : { [LIBRARY_STORAGE_KEY]: initial },
   );
   const gate = holdable(storage);
-  const store = new LibraryStore(gate, now);
+  const store = createLibraryStore({ storage: gate, now });
   const seen: LibrarySnapshot[] = [];
   store.subscribe(() => seen.push(store.getSnapshot()));
   const stored = () => storage.snapshot()[LIBRARY_STORAGE_KEY];

@@ -14,7 +14,7 @@ import {
 import type { Manga } from '../catalog/types';
 import { LIBRARY_STORAGE_KEY, type LibraryEntry } from '../library/document';
 import { LibraryProvider } from '../library/LibraryProvider';
-import { LibraryStore } from '../library/store';
+import { createLibraryStore } from '../library/store';
 import { createMemoryStorage } from './kv';
 
 export const PHONE = {
@@ -52,7 +52,7 @@ export async function renderScreen(ui: ReactElement, setup: ScreenSetup = {}) {
   const storage = createMemoryStorage({
     [LIBRARY_STORAGE_KEY]: JSON.stringify({ version: 1, entries: setup.entries ?? [] }),
   });
-  const store = new LibraryStore(storage);
+  const store = createLibraryStore({ storage });
   const memory: MemoryView = { current: null };
   const remembered = setup.remembered ?? [];
   const tree = (child: ReactElement) => (

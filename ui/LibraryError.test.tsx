@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LibraryProvider } from '../library/LibraryProvider';
-import { LibraryStore } from '../library/store';
+import { createLibraryStore, type LibraryStore } from '../library/store';
 import { createMemoryStorage } from '../test/kv';
 import { LibraryError } from './LibraryError';
 
@@ -16,14 +16,14 @@ async function renderWith(store: LibraryStore) {
 
 describe('LibraryError', () => {
   it('draws nothing without an error', async () => {
-    await renderWith(new LibraryStore(createMemoryStorage()));
+    await renderWith(createLibraryStore({ storage: createMemoryStorage() }));
     expect(screen.toJSON()).toBeNull();
   });
 
   it('shows the library’s error and retries the load', async () => {
     const kv = createMemoryStorage();
     kv.failNextRead();
-    const store = new LibraryStore(kv);
+    const store = createLibraryStore({ storage: kv });
     await renderWith(store);
 
     const message = screen.getByText(/^Your saved library could not be loaded/);

@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 import { ActivityIndicator } from 'react-native';
 
 import { LibraryProvider } from '../library/LibraryProvider';
-import { LIBRARY_MESSAGES, LibraryStore } from '../library/store';
+import { LIBRARY_MESSAGES, createLibraryStore, type LibraryStore } from '../library/store';
 import { createMemoryStorage } from '../test/kv';
 import { dialogStack } from './dialogs';
 import { IconButton } from './IconButton';
@@ -25,13 +25,13 @@ function heldLibrary(prepare: (store: LibraryStore) => void = () => {}) {
   const kv = createMemoryStorage();
   const read = gate();
   const write = gate();
-  const store = new LibraryStore(
-    {
+  const store = createLibraryStore({
+    storage: {
       getItem: (key) => read.passed.then(() => kv.getItem(key)),
       setItem: (key, value) => write.passed.then(() => kv.setItem(key, value)),
     },
-    () => '2026-12-28T08:00:00.000Z',
-  );
+    now: () => '2026-12-28T08:00:00.000Z',
+  });
   prepare(store);
   render(
     <LibraryProvider store={store}>
@@ -126,7 +126,7 @@ describe('LikeButton', () => {
 
   it('shows the sentence of a write the phone refused, with the heart unchanged', async () => {
     const storage = createMemoryStorage();
-    const store = new LibraryStore(storage);
+    const store = createLibraryStore({ storage });
     render(
       <LibraryProvider store={store}>
         <LikeButton manga={manga} />

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Manga } from '../../catalog/types';
 import { LibraryProvider } from '../../library/LibraryProvider';
 import { LIBRARY_STORAGE_KEY, type LibraryEntry } from '../../library/document';
-import { LibraryStore } from '../../library/store';
+import { createLibraryStore } from '../../library/store';
 import { loadSettings, setAdultContent } from '../../settings/settings';
 import {
   forgetSource,
@@ -185,7 +185,7 @@ async function show(entry: LibraryEntry | null = ENTRY) {
   const storage = createMemoryStorage(
     entry ? { [LIBRARY_STORAGE_KEY]: JSON.stringify({ version: 1, entries: [entry] }) } : {},
   );
-  const store = new LibraryStore(storage);
+  const store = createLibraryStore({ storage });
   await store.load();
   const view = render(
     <SafeAreaProvider

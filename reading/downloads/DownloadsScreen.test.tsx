@@ -8,7 +8,7 @@ import type { Manga } from '../../catalog/types';
 import type { LibraryTitle } from '../../library/libraryTitles';
 import { LibraryProvider } from '../../library/LibraryProvider';
 import { LIBRARY_STORAGE_KEY } from '../../library/document';
-import { LibraryStore } from '../../library/store';
+import { createLibraryStore } from '../../library/store';
 import type { ChapterManifest } from '../../sources/kinds';
 import { testManga } from '../../test/catalog';
 import { createMemoryStorage } from '../../test/kv';
@@ -105,7 +105,9 @@ const METRICS = {
 function mount(storage = createMemoryStorage()) {
   const App = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <LibraryProvider store={new LibraryStore(storage, () => '2026-01-01T00:00:00.000Z')}>
+      <LibraryProvider
+        store={createLibraryStore({ storage, now: () => '2026-01-01T00:00:00.000Z' })}
+      >
         {children}
         <DialogHost />
       </LibraryProvider>

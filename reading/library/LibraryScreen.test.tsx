@@ -8,7 +8,7 @@ import type { LibraryEntry } from '../../library/document';
 import { LIBRARY_STORAGE_KEY } from '../../library/document';
 import { LIBRARY_TITLES_KEY } from '../../library/libraryTitles';
 import { LibraryProvider } from '../../library/LibraryProvider';
-import { LibraryStore } from '../../library/store';
+import { createLibraryStore, type LibraryStore } from '../../library/store';
 import { testManga } from '../../test/catalog';
 import { testEntry as entry } from '../../test/library';
 import { createMemoryStorage } from '../../test/kv';
@@ -76,7 +76,7 @@ async function renderLibrary(
   const storage = createMemoryStorage({
     [LIBRARY_STORAGE_KEY]: JSON.stringify({ version: 1, entries }),
   });
-  const store = new LibraryStore(storage);
+  const store = createLibraryStore({ storage });
   prepare?.(store);
   render(
     <SafeAreaProvider initialMetrics={metrics}>

@@ -4,7 +4,7 @@ import { BackHandler, FlatList, View } from 'react-native';
 import type { Manga } from '../../catalog/types';
 import { LibraryProvider } from '../../library/LibraryProvider';
 import { LIBRARY_STORAGE_KEY, type LibraryEntry } from '../../library/document';
-import { LIBRARY_MESSAGES, LibraryStore } from '../../library/store';
+import { LIBRARY_MESSAGES, createLibraryStore } from '../../library/store';
 import type { ChapterManifest } from '../../sources/kinds';
 import { readerClient } from '../../sources/readerClient';
 import { useKeepAwake } from 'expo-keep-awake';
@@ -96,7 +96,7 @@ const manifestOf = (count: number, extra: Partial<ChapterManifest> = {}): Chapte
 type Setup = Partial<NativeChapterReaderProps> & { storage?: MemoryStorage };
 
 async function open({ storage = createMemoryStorage(), ...props }: Setup = {}) {
-  const store = new LibraryStore(storage, () => '2026-01-01T00:00:00.000Z');
+  const store = createLibraryStore({ storage, now: () => '2026-01-01T00:00:00.000Z' });
   const handlers = {
     onClose: jest.fn(),
     onNextChapter: jest.fn(),
@@ -688,7 +688,10 @@ describe('timers and loading', () => {
       (_series: string, chapter: string) =>
         new Promise<ChapterManifest>((resolve) => answers.set(chapter, resolve)),
     );
-    const store = new LibraryStore(createMemoryStorage(), () => '2026-01-01T00:00:00.000Z');
+    const store = createLibraryStore({
+      storage: createMemoryStorage(),
+      now: () => '2026-01-01T00:00:00.000Z',
+    });
     const reader = (chapterId: string) => (
       <LibraryProvider store={store}>
         <NativeChapterReader

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { BackHandler, FlatList, StyleSheet } from 'react-native';
 
 import { LibraryProvider } from '../../library/LibraryProvider';
-import { LibraryStore } from '../../library/store';
+import { createLibraryStore } from '../../library/store';
 import { platformFetch } from '../../platform/platformFetch';
 import {
   downloadKey,
@@ -115,7 +115,10 @@ const NO_NETWORK = 'No connection. Check your network and try again.';
 type Harness = { targets: ReaderTargets };
 
 function open(chapterId: string, page = 1, props: Partial<ReaderStackProps> = {}) {
-  const store = new LibraryStore(createMemoryStorage(), () => '2026-01-01T00:00:00.000Z');
+  const store = createLibraryStore({
+    storage: createMemoryStorage(),
+    now: () => '2026-01-01T00:00:00.000Z',
+  });
   const harness: Harness = { targets: NO_TARGETS };
   const onDownloadTap = jest.fn();
   // The chapter browser's part: it owns the targets and opens a chapter from its list.
