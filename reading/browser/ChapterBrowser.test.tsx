@@ -66,7 +66,7 @@ jest.mock('../offline/downloads', () => {
   const empty = { saved: [], queue: [], active: null, failed: {}, ready: true };
   let state: { queue: { key: string }[] } & Record<string, unknown> = empty;
   const downloads = {
-    getState: () => state,
+    getSnapshot: () => state,
     subscribe: (listener: () => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -85,7 +85,7 @@ jest.mock('../offline/downloads', () => {
   };
   return {
     downloads,
-    useDownloads: () => useSyncExternalStore(downloads.subscribe, downloads.getState),
+    useDownloads: () => useSyncExternalStore(downloads.subscribe, downloads.getSnapshot),
   };
 });
 

@@ -33,7 +33,7 @@ jest.mock('../offline/downloads', () => {
   const { savedManifest } = jest.requireActual('../offline/savedChapter');
   const queue = () => mockApp.queue!;
   const downloads = {
-    getState: () => queue().getState(),
+    getSnapshot: () => queue().getSnapshot(),
     subscribe: (listener: () => void) => queue().subscribe(listener),
     load: () => queue().load(),
     refresh: () => queue().refresh(),
@@ -44,7 +44,7 @@ jest.mock('../offline/downloads', () => {
   };
   return {
     downloads,
-    useDownloads: () => useSyncExternalStore(downloads.subscribe, downloads.getState),
+    useDownloads: () => useSyncExternalStore(downloads.subscribe, downloads.getSnapshot),
     offlineManifest: (saved: SavedChapter) => savedManifest(saved, mockApp.disk!.pageUri),
   };
 });

@@ -60,14 +60,14 @@ const resolveAll: ResolveJob = async (j) => manifest(j.key);
 function setup(store = fakeStore(), resolve: ResolveJob = resolveAll) {
   const queue = createDownloadQueue(store, resolve);
   const states: DownloadState[] = [];
-  queue.subscribe(() => states.push(queue.getState()));
+  queue.subscribe(() => states.push(queue.getSnapshot()));
   return { queue, store, states };
 }
 
 /** Resolves once the runner has nothing left to do. */
 async function drained(queue: ReturnType<typeof createDownloadQueue>) {
   for (let i = 0; i < 100; i += 1) {
-    const { queue: waiting, active } = queue.getState();
+    const { queue: waiting, active } = queue.getSnapshot();
     if (waiting.length === 0 && active === null) return;
     await settle();
   }
@@ -95,7 +95,7 @@ describe('enqueue', () => {
     const { queue, states } = setup(store, () => pending.promise);
     queue.enqueue([job(2), job(3)]);
     await settle();
-    expect(queue.getState().active?.job.key).toBe(job(2).key);
+    expect(queue.getSnapshot().active?.job.key).toBe(job(2).key);
     const before = states.length;
     expect(queue.enqueue(jobs())).toBe(0);
     expect(states).toHaveLength(before);
@@ -107,7 +107,7 @@ describe('enqueue', () => {
     });
     queue.enqueue([job(1)]);
     await drained(queue);
-    expect(queue.getState().failed).toEqual({
+    expect(queue.getSnapshot().failed).toEqual({
       [job(1).key]: 'This source has no pages for this chapter.',
     });
     states.length = 0;
@@ -126,11 +126,11 @@ describe('the runner', () => {
     queue.enqueue([job(1)]);
     await settle();
     expect(resolve).not.toHaveBeenCalled();
-    expect(queue.getState().queue).toHaveLength(1);
+    expect(queue.getSnapshot().queue).toHaveLength(1);
     listing.resolve([]);
     await drained(queue);
     expect(resolve).toHaveBeenCalledTimes(1);
-    expect(queue.getState().saved.map((s) => s.key)).toEqual([job(1).key]);
+    expect(queue.getSnapshot().saved.map((s) => s.key)).toEqual([job(1).key]);
   });
 
   it('publishes the job preparing, then once per page, then saved in front', async () => {
@@ -150,7 +150,7 @@ describe('the runner', () => {
       null,
     ]);
     expect(states[1]!.queue).toEqual([]);
-    expect(queue.getState().saved.map((s) => s.key)).toEqual([job(1).key, 'other']);
+    expect(queue.getSnapshot().saved.map((s) => s.key)).toEqual([job(1).key, 'other']);
   });
 
   it('moves a chapter the store already had to the front, replacing its old record', async () => {
@@ -160,7 +160,7 @@ describe('the runner', () => {
     const { queue } = setup(store);
     queue.enqueue([job(1)]);
     await drained(queue);
-    expect(queue.getState().saved.map((s) => s.key)).toEqual([job(1).key, 'x']);
+    expect(queue.getSnapshot().saved.map((s) => s.key)).toEqual([job(1).key, 'x']);
   });
 
   it.each([
@@ -179,8 +179,8 @@ describe('the runner', () => {
       });
       queue.enqueue([job(1), job(2)]);
       await drained(queue);
-      expect(queue.getState().failed).toEqual({ [job(1).key]: message });
-      expect(queue.getState().saved.map((s) => s.key)).toEqual([job(2).key]);
+      expect(queue.getSnapshot().failed).toEqual({ [job(1).key]: message });
+      expect(queue.getSnapshot().saved.map((s) => s.key)).toEqual([job(2).key]);
     },
   );
 
@@ -190,22 +190,22 @@ describe('the runner', () => {
     const { queue } = setup(store);
     queue.enqueue([job(1)]);
     await drained(queue);
-    expect(queue.getState().failed).toEqual({ [job(1).key]: pageNotSaved(3) });
+    expect(queue.getSnapshot().failed).toEqual({ [job(1).key]: pageNotSaved(3) });
     queue.enqueue([job(1)]);
     await drained(queue);
-    expect(queue.getState()).toMatchObject({ failed: {}, saved: [{ key: job(1).key }] });
+    expect(queue.getSnapshot()).toMatchObject({ failed: {}, saved: [{ key: job(1).key }] });
   });
 
   it('still runs a job queued by a listener of the last job’s end', async () => {
     const { queue } = setup();
     let added = false;
     queue.subscribe(() => {
-      const { active, queue: waiting } = queue.getState();
+      const { active, queue: waiting } = queue.getSnapshot();
       if (
         !added &&
         active === null &&
         waiting.length === 0 &&
-        queue.getState().saved.length === 1
+        queue.getSnapshot().saved.length === 1
       ) {
         added = true;
         queue.enqueue([job(2)]);
@@ -214,7 +214,7 @@ describe('the runner', () => {
     queue.enqueue([job(1)]);
     await drained(queue);
     await settle();
-    expect(queue.getState().saved.map((s) => s.key)).toEqual([job(2).key, job(1).key]);
+    expect(queue.getSnapshot().saved.map((s) => s.key)).toEqual([job(2).key, job(1).key]);
   });
 
   it('runs one job at a time, first in first out', async () => {
@@ -274,7 +274,7 @@ describe('cancel', () => {
     queue.cancel(job(2).key);
     queue.cancel('absent');
     expect(states).toHaveLength(before + 2);
-    expect(queue.getState().queue.map((j) => j.key)).toEqual([job(3).key]);
+    expect(queue.getSnapshot().queue.map((j) => j.key)).toEqual([job(3).key]);
   });
 
   it('while the pages are being found ends the job at once, with no failure and no save', async () => {
@@ -288,12 +288,12 @@ describe('cancel', () => {
     await settle();
     queue.cancel(job(1).key);
     await drained(queue);
-    expect(queue.getState().saved.map((s) => s.key)).toEqual([job(2).key]);
+    expect(queue.getSnapshot().saved.map((s) => s.key)).toEqual([job(2).key]);
     // The late answer changes nothing.
     first.resolve(manifest(job(1).key));
     await settle();
     expect(store.save.mock.calls.map(([r]) => r.key)).toEqual([job(2).key]);
-    expect(queue.getState().failed).toEqual({});
+    expect(queue.getSnapshot().failed).toEqual({});
   });
 
   it('of the running job reaches its save, which ends it with no failure', async () => {
@@ -307,22 +307,22 @@ describe('cancel', () => {
     const { queue } = setup(store);
     queue.enqueue([job(1), job(2)]);
     await settle();
-    expect(queue.getState().active?.total).toBe(2);
+    expect(queue.getSnapshot().active?.total).toBe(2);
     queue.cancel(job(1).key);
     await drained(queue);
-    expect(queue.getState()).toMatchObject({ failed: {}, saved: [{ key: job(2).key }] });
+    expect(queue.getSnapshot()).toMatchObject({ failed: {}, saved: [{ key: job(2).key }] });
   });
 
   it('from a listener that hears of the job starting reaches that job', async () => {
     const resolve = jest.fn(resolveAll);
     const { queue } = setup(fakeStore(), resolve);
     queue.subscribe(() => {
-      if (queue.getState().active?.job.key === job(1).key) queue.cancel(job(1).key);
+      if (queue.getSnapshot().active?.job.key === job(1).key) queue.cancel(job(1).key);
     });
     queue.enqueue([job(1)]);
     await drained(queue);
     expect(resolve).not.toHaveBeenCalled();
-    expect(queue.getState()).toMatchObject({ failed: {}, saved: [] });
+    expect(queue.getSnapshot()).toMatchObject({ failed: {}, saved: [] });
   });
 });
 
@@ -338,9 +338,9 @@ describe('with the offline store', () => {
     queue.enqueue([job(1), job(2)]);
     while (!files.downloads.some((d) => d.url === pageAddress(job(1).key, 1))) await settle();
     queue.cancelAll();
-    expect(queue.getState().queue).toEqual([]);
+    expect(queue.getSnapshot().queue).toEqual([]);
     await drained(queue);
-    expect(queue.getState()).toMatchObject({ active: null, failed: {}, saved: [] });
+    expect(queue.getSnapshot()).toMatchObject({ active: null, failed: {}, saved: [] });
     expect(at(files)).toEqual([]);
     expect(files.abandoned).toHaveLength(1);
   });
@@ -355,8 +355,8 @@ describe('with the offline store', () => {
     while (!files.downloads.some((d) => d.url === pageAddress(job(1).key, 0))) await settle();
     await clock.advance(30_000);
     await drained(queue);
-    expect(queue.getState().failed).toEqual({ [job(1).key]: pageNotSaved(1) });
-    expect(queue.getState().saved.map((s) => s.key)).toEqual([job(2).key]);
+    expect(queue.getSnapshot().failed).toEqual({ [job(1).key]: pageNotSaved(1) });
+    expect(queue.getSnapshot().saved.map((s) => s.key)).toEqual([job(2).key]);
   });
 });
 
@@ -368,7 +368,7 @@ describe('load, refresh and remove', () => {
     const first = queue.load();
     expect(queue.load()).toBe(first);
     await first;
-    expect(queue.getState()).toMatchObject({ ready: true, saved: [] });
+    expect(queue.getSnapshot()).toMatchObject({ ready: true, saved: [] });
     await queue.load();
     expect(store.list).toHaveBeenCalledTimes(1);
   });
@@ -377,11 +377,11 @@ describe('load, refresh and remove', () => {
     const store = fakeStore();
     const { queue, states } = setup(store);
     await queue.refresh();
-    expect(queue.getState().ready).toBe(false);
+    expect(queue.getSnapshot().ready).toBe(false);
     const again = [savedOf({ key: 'k', pages: ['p'] })];
     store.list.mockResolvedValueOnce(again);
     await queue.refresh();
-    expect(queue.getState().saved).toBe(again);
+    expect(queue.getSnapshot().saved).toBe(again);
     store.list.mockRejectedValueOnce(new Error('no'));
     const before = states.length;
     await expect(queue.refresh()).resolves.toBeUndefined();
@@ -399,6 +399,6 @@ describe('load, refresh and remove', () => {
     expect(store.remove.mock.calls.map(([r]) => r.key)).toEqual(['k1', 'k2']);
     expect(states).toHaveLength(before);
     await queue.remove([records[0]!, records[2]!]);
-    expect(queue.getState().saved.map((s) => s.key)).toEqual(['k2']);
+    expect(queue.getSnapshot().saved.map((s) => s.key)).toEqual(['k2']);
   });
 });

@@ -45,7 +45,7 @@ export type DownloadState = {
 };
 
 export type DownloadQueue = {
-  getState(): DownloadState;
+  getSnapshot(): DownloadState;
   subscribe(listener: () => void): () => void;
   /** Lists the saved chapters once; every later call gives the same settled promise. */
   load(): Promise<void>;
@@ -179,7 +179,7 @@ export function createDownloadQueue(
   };
 
   return {
-    getState: () => state,
+    getSnapshot: () => state,
     subscribe: (listener) => listeners.add(listener),
     load,
     refresh: () =>

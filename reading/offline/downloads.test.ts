@@ -53,8 +53,8 @@ it('downloads through the lookup across sources and reads the copy back from thi
   mockAnywhere.mockResolvedValueOnce(manifest);
   await downloads.load();
   downloads.enqueue([job]);
-  while (downloads.getState().saved.length === 0) {
-    expect(downloads.getState().failed).toEqual({});
+  while (downloads.getSnapshot().saved.length === 0) {
+    expect(downloads.getSnapshot().failed).toEqual({});
     await new Promise((resolve) => setImmediate(resolve));
   }
   expect(mockAnywhere).toHaveBeenCalledWith(
@@ -64,7 +64,7 @@ it('downloads through the lookup across sources and reads the copy back from thi
     'data-saver',
     'es',
   );
-  const [saved] = downloads.getState().saved;
+  const [saved] = downloads.getSnapshot().saved;
   expect(saved).toMatchObject({ source: 'MangaDex', language: 'es', count: 2 });
   const copy = offlineManifest(saved!);
   expect(copy.chapter).toMatchObject({ id: 'C7', language: 'es' });

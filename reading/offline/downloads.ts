@@ -16,7 +16,7 @@ export const downloads = createDownloadQueue(disk, downloadResolver(getChapterAn
 
 /** The state of the app's downloads; the caller redraws on every change. */
 export function useDownloads(): DownloadState {
-  return useSyncExternalStore(downloads.subscribe, downloads.getState, downloads.getState);
+  return useSyncExternalStore(downloads.subscribe, downloads.getSnapshot, downloads.getSnapshot);
 }
 
 /** The manifest the page reader shows for a saved chapter: its page files on this device. */

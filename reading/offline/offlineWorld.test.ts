@@ -83,15 +83,15 @@ describe.each(forms)('a downloaded chapter, in %s', (_, makeFiles) => {
       language: 'en',
     };
     const done: number[] = [];
-    let last = queue.getState().active;
+    let last = queue.getSnapshot().active;
     queue.subscribe(() => {
-      const { active } = queue.getState();
+      const { active } = queue.getSnapshot();
       if (active && active !== last && active.done > 0) done.push(active.done);
       last = active;
     });
     expect(queue.enqueue([job])).toBe(1);
-    while (queue.getState().saved.length === 0) {
-      expect(queue.getState().failed).toEqual({});
+    while (queue.getSnapshot().saved.length === 0) {
+      expect(queue.getSnapshot().failed).toEqual({});
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
 
