@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
-import { offlineStore } from '../reading/offline/offlineStore';
+import { createOfflineStore } from '../reading/offline/offlineStore';
 import { createMemoryFiles } from '../test/memoryFiles';
 import { pageBytes, saveRequest, servePages } from '../test/offline';
 
@@ -28,7 +28,7 @@ const latency = {
 async function saveRound(round: number) {
   const files = createMemoryFiles({ latency });
   servePages(files);
-  const store = offlineStore(files);
+  const store = createOfflineStore({ files });
   await store.list();
   const request = saveRequest(`anilist-${round}|mangadex|s|c`, PAGES);
 
@@ -74,7 +74,7 @@ async function listRound(chapters: number, rounds: number) {
       }),
     );
   }
-  const store = offlineStore(files);
+  const store = createOfflineStore({ files });
   await store.list();
   let total = 0;
   for (let r = 0; r < rounds; r += 1) {

@@ -5,7 +5,7 @@ import { createProfileStore } from '../community/profile';
 import type { MeRecord } from '../community/records';
 import { createLibraryStore } from '../library/store';
 import { createDownloadQueue } from '../reading/offline/downloadQueue';
-import { offlineStore } from '../reading/offline/offlineStore';
+import { createOfflineStore } from '../reading/offline/offlineStore';
 import { createUpdatesStore } from '../reading/updates/updatesStore';
 import { createAvailabilityStore } from '../sources/feeds/availability';
 import { createAdultFlag } from '../settings/adultFlag';
@@ -61,9 +61,10 @@ const stores: [string, () => Promise<{ store: Store; change(): Promise<unknown> 
   [
     'download queue',
     async () => {
-      const store = createDownloadQueue(offlineStore(createMemoryFiles()), () =>
-        Promise.reject(new Error('unused')),
-      );
+      const store = createDownloadQueue({
+        store: createOfflineStore({ files: createMemoryFiles() }),
+        resolve: () => Promise.reject(new Error('unused')),
+      });
       await store.load();
       // Each cancel of a key that is not running publishes the queue again.
       return { store, change: () => store.cancel('none') };

@@ -69,7 +69,7 @@ jest.mock('../reader/prefetchPage', () => ({ prefetchPage: jest.fn() }));
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 
 const { createDownloadQueue } = jest.requireActual('../offline/downloadQueue');
-const { offlineStore } = jest.requireActual('../offline/offlineStore');
+const { createOfflineStore } = jest.requireActual('../offline/offlineStore');
 
 const push = router.push as jest.Mock;
 
@@ -122,13 +122,16 @@ async function open(chapters: readonly Chapter[] = []) {
   files = createMemoryFiles();
   servePages(files);
   let clock = 0;
-  const disk: OfflineStore = offlineStore(files, { now: () => clock });
+  const disk: OfflineStore = createOfflineStore({ files, now: () => clock });
   for (const { at, key, ...extra } of chapters) {
     clock = at;
     await disk.save(saveRequest(key, 2, extra), () => undefined);
   }
   mockApp.disk = disk;
-  mockApp.queue = createDownloadQueue(disk, (job: DownloadJob) => mockApp.resolve(job));
+  mockApp.queue = createDownloadQueue({
+    store: disk,
+    resolve: (job: DownloadJob) => mockApp.resolve(job),
+  });
   const mounted = mount();
   await settle();
   return mounted;

@@ -14,7 +14,12 @@ import {
   type DownloadState,
   type ResolveJob,
 } from './downloadQueue';
-import { DOWNLOAD_CANCELED, offlineStore, pageNotSaved, type OfflineStore } from './offlineStore';
+import {
+  DOWNLOAD_CANCELED,
+  createOfflineStore,
+  pageNotSaved,
+  type OfflineStore,
+} from './offlineStore';
 import type { SaveRequest, SavedChapter } from './savedChapter';
 
 function deferred<T>() {
@@ -58,7 +63,7 @@ function fakeStore(saved: SavedChapter[] = []) {
 const resolveAll: ResolveJob = async (j) => manifest(j.key);
 
 function setup(store = fakeStore(), resolve: ResolveJob = resolveAll) {
-  const queue = createDownloadQueue(store, resolve);
+  const queue = createDownloadQueue({ store, resolve });
   const states: DownloadState[] = [];
   queue.subscribe(() => states.push(queue.getSnapshot()));
   return { queue, store, states };
@@ -334,7 +339,7 @@ describe('with the offline store', () => {
     const files = createMemoryFiles();
     servePages(files);
     files.serve(pageAddress(job(1).key, 1), 'hang');
-    const { queue } = setup(offlineStore(files) as never);
+    const { queue } = setup(createOfflineStore({ files }) as never);
     queue.enqueue([job(1), job(2)]);
     while (!files.downloads.some((d) => d.url === pageAddress(job(1).key, 1))) await settle();
     queue.cancelAll();
@@ -350,7 +355,7 @@ describe('with the offline store', () => {
     const files = createMemoryFiles();
     servePages(files);
     files.serve(pageAddress(job(1).key, 0), 'hang');
-    const { queue } = setup(offlineStore(files, { timers: clock }) as never);
+    const { queue } = setup(createOfflineStore({ files, timers: clock }) as never);
     queue.enqueue([job(1), job(2)]);
     while (!files.downloads.some((d) => d.url === pageAddress(job(1).key, 0))) await settle();
     await clock.advance(30_000);

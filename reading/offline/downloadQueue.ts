@@ -107,10 +107,14 @@ const unlessCanceled = <T>(work: () => Promise<T>, signal: AbortSignal) =>
       .finally(() => signal.removeEventListener('abort', onAbort));
   });
 
-export function createDownloadQueue(
-  store: Pick<OfflineStore, 'list' | 'save' | 'remove'>,
-  resolve: ResolveJob,
-): DownloadQueue {
+export type DownloadQueueOptions = {
+  /** Where chapters are saved. */
+  store: Pick<OfflineStore, 'list' | 'save' | 'remove'>;
+  /** The page manifest of a job's chapter. */
+  resolve: ResolveJob;
+};
+
+export function createDownloadQueue({ store, resolve }: DownloadQueueOptions): DownloadQueue {
   let state = INITIAL;
   const listeners = createListenerSet();
   let loading: Promise<void> | null = null;

@@ -4,15 +4,18 @@ import { files } from '../../platform/files';
 import type { ChapterManifest } from '../../sources/kinds';
 import { getChapterAnywhere } from '../../sources/resolution/appRegistry';
 import { createDownloadQueue, type DownloadState } from './downloadQueue';
-import { offlineStore } from './offlineStore';
+import { createOfflineStore } from './offlineStore';
 import { downloadResolver } from './resolveDownload';
 import { savedManifest, type SavedChapter } from './savedChapter';
 
 /** The app's one offline chapter store, over the platform's file system. */
-export const disk = offlineStore(files);
+export const disk = createOfflineStore({ files });
 
 /** The app's one download queue: pages from the job's source, or a backup with the same chapter. */
-export const downloads = createDownloadQueue(disk, downloadResolver(getChapterAnywhere));
+export const downloads = createDownloadQueue({
+  store: disk,
+  resolve: downloadResolver(getChapterAnywhere),
+});
 
 /** The state of the app's downloads; the caller redraws on every change. */
 export function useDownloads(): DownloadState {

@@ -10,7 +10,7 @@ import {
   INVALID_CHAPTER,
   NO_MANIFEST,
   folderId,
-  offlineStore,
+  createOfflineStore,
   pageNotImage,
   pageNotSaved,
   type OfflineStoreOptions,
@@ -21,11 +21,12 @@ const DOCS = 'file:///data/docs/';
 const ROOT = 'marnu-offline-v1';
 const T0 = Date.UTC(2026, 2, 1);
 
-function setup(options: OfflineStoreOptions = {}) {
+function setup(options: Omit<OfflineStoreOptions, 'files'> = {}) {
   const files = createMemoryFiles({ documentFolder: DOCS });
   servePages(files);
   let tick = 0;
-  const store = offlineStore(files, {
+  const store = createOfflineStore({
+    files,
     now: () => T0 + tick++,
     random: () => 0.123456789,
     ...options,
@@ -385,7 +386,7 @@ describe('save', () => {
 describe('list', () => {
   it('makes the root on first use, with its parents', async () => {
     const files = createMemoryFiles({ documentFolder: DOCS });
-    await expect(offlineStore(files).list()).resolves.toEqual([]);
+    await expect(createOfflineStore({ files }).list()).resolves.toEqual([]);
     expect(files.paths()).toEqual([ROOT]);
   });
 

@@ -50,6 +50,7 @@ export type OfflineStore = {
 };
 
 export type OfflineStoreOptions = {
+  files: FileSystem;
   now?: () => number;
   /** A fraction in [0, 1), for folder ids. */
   random?: () => number;
@@ -85,8 +86,9 @@ async function mapLimited<T, R>(items: readonly T[], limit: number, read: (item:
   return out;
 }
 
-export function offlineStore(fs: FileSystem, options: OfflineStoreOptions = {}): OfflineStore {
+export function createOfflineStore(options: OfflineStoreOptions): OfflineStore {
   const {
+    files: fs,
     now = Date.now,
     random = Math.random,
     pageTransferMs = PAGE_TRANSFER_MS,

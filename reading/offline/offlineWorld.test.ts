@@ -20,7 +20,7 @@ import { createReaderClient } from '../../sources/readerClient';
 import { downloadKey, type SourceRef } from '../../sources/kinds';
 import { answerFrom, createMemoryFiles } from '../../test/memoryFiles';
 import { createDownloadQueue, type DownloadJob } from './downloadQueue';
-import { offlineStore } from './offlineStore';
+import { createOfflineStore } from './offlineStore';
 import { downloadResolver, type ChapterAnywhere } from './resolveDownload';
 import { savedManifest } from './savedChapter';
 
@@ -70,8 +70,8 @@ describe.each(forms)('a downloaded chapter, in %s', (_, makeFiles) => {
       return reader.getChapter(args[1].id, args[2].id, args[3]);
     };
 
-    const store = offlineStore(files);
-    const queue = createDownloadQueue(store, downloadResolver(anywhere));
+    const store = createOfflineStore({ files });
+    const queue = createDownloadQueue({ store, resolve: downloadResolver(anywhere) });
     const job: DownloadJob = {
       key: downloadKey(`mangadex-${TITLE}`, ref, chapter!.id),
       mangaId: `mangadex-${TITLE}`,
@@ -101,7 +101,7 @@ describe.each(forms)('a downloaded chapter, in %s', (_, makeFiles) => {
     await expect(world.fetch(`${AT_HOME_NODE}/data/x/1.png`)).rejects.toThrow();
 
     // A fresh store over the same files, as after a restart.
-    const again = offlineStore(files);
+    const again = createOfflineStore({ files });
     const [saved] = await again.list();
     expect(saved).toMatchObject({ key: job.key, source: 'MangaDex', count: 6, language: 'en' });
     const manifest = savedManifest(saved!, again.pageUri);
