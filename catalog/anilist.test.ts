@@ -227,6 +227,7 @@ describe('mapping', () => {
       status: 'ongoing',
       year: 2019,
       score: 8.5,
+      scoreFrom: 'anilist',
       chapters: null,
       cover: 'https://s4.anilist.co/file/anilistcdn/media/manga/cover/large/bx105778.jpg',
       coverPermission: 'licensed',

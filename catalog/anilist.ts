@@ -152,7 +152,9 @@ export function mapMedia(value: unknown, adultAllowed: boolean): Manga | null {
   const cover = object(media.coverImage);
   const coverUrl = anilistImage(cover?.extraLarge) ?? anilistImage(cover?.large);
   const year = object(media.startDate)?.year;
-  const score = media.averageScore;
+  // AniList scores run 1 to 100; 0 means none, and anything outside is not a score.
+  const raw = media.averageScore;
+  const score = typeof raw === 'number' && raw > 0 && raw <= 100 ? raw / 10 : null;
 
   return {
     id,
@@ -165,8 +167,8 @@ export function mapMedia(value: unknown, adultAllowed: boolean): Manga | null {
     authors: authorsOf(media.staff),
     status: STATUS.get(media.status) ?? 'unknown',
     year: isWhole(year) ? year : null,
-    // AniList scores run 1 to 100; 0 means none, and anything outside is not a score.
-    score: typeof score === 'number' && score > 0 && score <= 100 ? score / 10 : null,
+    score,
+    ...(score !== null ? { scoreFrom: 'anilist' as const } : {}),
     chapters: isWhole(media.chapters) && media.chapters >= 0 ? media.chapters : null,
     cover: coverUrl,
     coverPermission: coverUrl ? 'licensed' : 'unverified',

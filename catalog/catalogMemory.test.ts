@@ -247,6 +247,14 @@ describe('the stored copy', () => {
     ['a banner that is not an address', { banner: 42 }, { banner: null }],
     ['a year that is not whole', { year: 1.5 }, { year: null }],
     ['a score above 10', { score: 11 }, { score: null }],
+    ['a score’s catalog that is no catalog', { score: 8, scoreFrom: 'jikan' }, { score: 8 }],
+    [
+      'a score’s catalog the record has no entry of',
+      { score: 8, scoreFrom: 'anilist' },
+      { score: 8 },
+    ],
+    ['a score’s catalog without a score', { score: null, scoreFrom: 'mangadex' }, {}],
+    ['a score’s catalog beside a damaged score', { score: 11, scoreFrom: 'mangadex' }, {}],
     ['an unknown format', { format: 'novel' }, { format: 'manga' }],
     ['an adult mark other than true', { adult: 'yes' }, {}],
     ['a genre that is not text', { genres: ['Action', 3] }, { genres: ['Action'] }],
@@ -259,6 +267,15 @@ describe('the stored copy', () => {
     expect(memory.getSnapshot().records.a).toStrictEqual(title('a', neutral));
   });
 
+  it('admits a record remembered before scores named their catalog, score and all', async () => {
+    const old = title('a', { score: 8.5 });
+    const { clock, make } = setup({ [CATALOG_CACHE_KEY]: stored([old]) });
+    const memory = make();
+    memory.load();
+    await clock.flush();
+    expect(memory.getSnapshot().records.a).toStrictEqual(old);
+  });
+
   it('reads back a record with every optional field as it was written', async () => {
     const full = title('a', {
       banner: null,
@@ -267,7 +284,17 @@ describe('the stored copy', () => {
       adult: true,
       year: 2019,
       score: 8.5,
+      scoreFrom: 'anilist',
       chapters: 120,
+      sourceIds: [
+        ...title('a').sourceIds,
+        {
+          provider: 'anilist',
+          sourceId: '7',
+          sourceUrl: 'https://anilist.co/manga/7',
+          attribution: 'AniList',
+        },
+      ],
     });
     const { clock, make } = setup({
       [CATALOG_CACHE_KEY]: stored([{ ...full, extra: 1 } as Manga]),

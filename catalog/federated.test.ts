@@ -133,6 +133,7 @@ describe('merge', () => {
     status: 'ongoing',
     year: 2019,
     score: 8.5,
+    scoreFrom: 'anilist',
     chapters: 120,
     cover: 'https://s4.anilist.co/c.jpg',
     coverPermission: 'licensed',
@@ -158,6 +159,7 @@ describe('merge', () => {
       status: 'ongoing',
       year: 0,
       score: 8.5,
+      scoreFrom: 'anilist',
       chapters: 120,
       cover: 'https://s4.anilist.co/c.jpg',
       coverPermission: 'licensed',
@@ -195,6 +197,41 @@ describe('merge', () => {
     expect(merged).not.toHaveProperty('banner');
     expect(merged.externalIds).toBeUndefined();
     expect(merged).not.toHaveProperty('adult');
+  });
+
+  it.each<[string, Partial<Manga>, Partial<Manga>, Partial<Manga>]>([
+    [
+      'a’s score with its catalog',
+      { score: 7.9, scoreFrom: 'mangabaka' },
+      { score: 8.5, scoreFrom: 'anilist' },
+      { score: 7.9, scoreFrom: 'mangabaka' },
+    ],
+    [
+      'a’s score of 0',
+      { score: 0, scoreFrom: 'mangabaka' },
+      { score: 8.5, scoreFrom: 'anilist' },
+      { score: 0, scoreFrom: 'mangabaka' },
+    ],
+    [
+      'b’s score when a has none',
+      { score: null },
+      { score: 7.9, scoreFrom: 'mangabaka' },
+      { score: 7.9, scoreFrom: 'mangabaka' },
+    ],
+    // A record remembered before scores named their catalog: its score stays, unnamed.
+    [
+      'a’s score without its catalog',
+      { score: 6.1 },
+      { score: 7.9, scoreFrom: 'mangabaka' },
+      { score: 6.1 },
+    ],
+    ['no score at all', { score: null }, { score: null }, { score: null }],
+  ])('keeps %s', (_case, left, right, expected) => {
+    const merged = merge(title(['anilist:1', 'mangabaka:2'], left), title(['mangabaka:2'], right));
+    expect({
+      score: merged.score,
+      ...('scoreFrom' in merged ? { scoreFrom: merged.scoreFrom } : {}),
+    }).toEqual(expected);
   });
 
   it('leaves the shared title out of the alternative titles', () => {
@@ -295,6 +332,8 @@ describe('deduplicateCatalog', () => {
         expect(new Set(keysOf(merged))).toEqual(new Set([...keysOf(a), ...keysOf(b)]));
         expect(merged.adult).toBe(a.adult || b.adult ? true : undefined);
         expect(merged.title).toBe(a.title);
+        const scored = a.score !== null ? a : b;
+        expect([merged.score, merged.scoreFrom]).toEqual([scored.score, scored.scoreFrom]);
       }),
       { numRuns: 300 },
     );

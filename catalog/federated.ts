@@ -82,6 +82,9 @@ export function merge(a: Manga, b: Manga): Manga {
     (link) => link.url,
   );
 
+  // The score and the catalog that gave it come from the same record.
+  const scored = a.score !== null ? a : b;
+
   const merged: Manga = {
     ...a,
     id,
@@ -94,13 +97,15 @@ export function merge(a: Manga, b: Manga): Manga {
     authors: a.authors.length > 0 ? a.authors : b.authors,
     status: a.status !== 'unknown' ? a.status : b.status,
     year: firstValue(a.year, b.year),
-    score: firstValue(a.score, b.score),
+    score: scored.score,
     chapters: firstValue(a.chapters, b.chapters),
     cover: firstValue(a.cover, b.cover),
     coverPermission: hasCover(a) ? a.coverPermission : b.coverPermission,
     sourceIds,
     readingLinks,
   };
+  delete merged.scoreFrom;
+  if (scored.score !== null && scored.scoreFrom) merged.scoreFrom = scored.scoreFrom;
   // Only records that carry the field (AniList's, and merges holding one) keep a banner.
   if ('banner' in a || 'banner' in b) merged.banner = a.banner ?? b.banner ?? null;
   if (Object.keys(externalIds).length > 0) merged.externalIds = externalIds;

@@ -85,6 +85,10 @@ export function mangaRecord(v: unknown): Manga | null {
   if (!hasMangaOutline(v)) return null;
   const r = v;
   const score = typeof r.score === 'number' && r.score >= 0 && r.score <= 10 ? r.score : null;
+  const sourceIds = sourceIdsOf(r.sourceIds);
+  // The score's catalog is kept only beside a score, and only when it is one of the record's own.
+  const scoreFrom = oneOf(PROVIDERS, r.scoreFrom);
+  const keepsScoreFrom = score !== null && sourceIds.some((entry) => entry.provider === scoreFrom);
   const cover = https(r.cover);
   const ids = object(r.externalIds);
   const external = ids && externalIds(ids.myAnimeList, ids.mangaUpdates);
@@ -100,13 +104,14 @@ export function mangaRecord(v: unknown): Manga | null {
     status: oneOf(STATUSES, r.status) ?? 'unknown',
     year: wholeOrNull(r.year, 0),
     score,
+    ...(scoreFrom && keepsScoreFrom ? { scoreFrom } : {}),
     chapters: wholeOrNull(r.chapters, 0),
     cover,
     coverPermission: cover !== null && r.coverPermission === 'licensed' ? 'licensed' : 'unverified',
     readerAvailable: r.readerAvailable === true,
     ...('banner' in r ? { banner: https(r.banner) } : {}),
     ...(external ? { externalIds: external } : {}),
-    sourceIds: sourceIdsOf(r.sourceIds),
+    sourceIds,
     ...(Array.isArray(r.readingLinks) ? { readingLinks: readingLinksOf(r.readingLinks) } : {}),
     ...(r.adult === true ? { adult: true as const } : {}),
   };

@@ -106,6 +106,7 @@ describe('mapping', () => {
       status: 'ongoing',
       year: 2019,
       score: 8.5,
+      scoreFrom: 'mangabaka',
       chapters: 120,
       cover: 'https://cdn.mangabaka.dev/covers/4021/x350.webp',
       coverPermission: 'licensed',

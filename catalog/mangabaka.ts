@@ -153,7 +153,8 @@ export function mapSeries(value: unknown, adultAllowed: boolean): Manga | null {
   const anilistId = numeric(object(source?.anilist)?.id);
   const id = anilistId !== null ? `anilist-${anilistId}` : `mangabaka-${seriesId}`;
   const cover = coverOf(series.cover);
-  const score = series.rating;
+  const stars = series.rating;
+  const score = typeof stars === 'number' && stars >= 0 && stars <= 100 ? stars / 10 : null;
   const chapters = series.total_chapters;
   const ids = externalIds(object(source?.my_anime_list)?.id, object(source?.manga_updates)?.id);
 
@@ -182,7 +183,8 @@ export function mapSeries(value: unknown, adultAllowed: boolean): Manga | null {
     authors: unique([...strings(series.authors), ...strings(series.artists)]),
     status: STATUS.get(text(series.status)) ?? 'unknown',
     year: yearOf(series.published),
-    score: typeof score === 'number' && score >= 0 && score <= 100 ? score / 10 : null,
+    score,
+    ...(score !== null ? { scoreFrom: 'mangabaka' as const } : {}),
     chapters:
       Number.isSafeInteger(chapters) && (chapters as number) >= 0 ? (chapters as number) : null,
     cover,

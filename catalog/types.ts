@@ -45,6 +45,11 @@ export type Manga = {
   year: number | null;
   /** 0 to 10, or null when unknown. */
   score: number | null;
+  /**
+   * The catalog that gave `score`; present only beside a score. Records
+   * remembered before it was kept lack it.
+   */
+  scoreFrom?: CatalogProvider;
   chapters: number | null;
   cover: string | null;
   coverPermission: 'licensed' | 'unverified';

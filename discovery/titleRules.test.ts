@@ -1,4 +1,5 @@
-import type { SourceId } from '../catalog/types';
+import { merge } from '../catalog/federated';
+import type { Manga, SourceId } from '../catalog/types';
 import { testManga } from '../test/catalog';
 import { testEntry } from '../test/library';
 import {
@@ -48,13 +49,60 @@ describe('the read button', () => {
 });
 
 describe('ratings', () => {
+  const anilistRecord = (score: number | null) =>
+    testManga('anilist-1', {
+      score,
+      ...(score !== null ? { scoreFrom: 'anilist' as const } : {}),
+      sourceIds: [entryOf('anilist')],
+    });
+  const mangabakaRecord = (score: number | null) =>
+    testManga('anilist-1', {
+      score,
+      ...(score !== null ? { scoreFrom: 'mangabaka' as const } : {}),
+      sourceIds: [entryOf('mangabaka'), entryOf('anilist')],
+    });
+
+  it.each<[string, Manga, string, string]>([
+    ['an AniList record', anilistRecord(8.44), '8.4', 'AniList'],
+    ['a MangaBaka record', mangabakaRecord(7.9), '7.9', 'MangaBaka'],
+    // The AniList record comes first but has no score, so MangaBaka's is shown.
+    [
+      'AniList without a score merged with MangaBaka',
+      merge(anilistRecord(null), mangabakaRecord(7.9)),
+      '7.9',
+      'MangaBaka',
+    ],
+    [
+      'MangaBaka merged with AniList, both scored',
+      merge(mangabakaRecord(7.9), anilistRecord(8.44)),
+      '7.9',
+      'MangaBaka',
+    ],
+    [
+      'AniList merged with MangaBaka, both scored',
+      merge(anilistRecord(8.44), mangabakaRecord(7.9)),
+      '8.4',
+      'AniList',
+    ],
+    [
+      'MangaDex merged with MangaBaka',
+      merge(testManga('mangadex-1'), mangabakaRecord(0)),
+      '0.0',
+      'MangaBaka',
+    ],
+  ])('the score of %s is labelled with its catalog', (_case, title, value, label) => {
+    expect(ratings(title, null, null)).toEqual([{ value, label }]);
+  });
+
+  // Records remembered before they named their score's catalog: the label is
+  // guessed from the first catalog entry that can give a score.
   it.each([
     [[entryOf('anilist'), entryOf('mangadex')], 'AniList'],
     [[entryOf('mangabaka'), entryOf('anilist')], 'MangaBaka'],
     // MangaDex gives no scores: a MangaDex record merged with MangaBaka's has MangaBaka's.
     [[entryOf('mangadex'), entryOf('mangabaka')], 'MangaBaka'],
     [[entryOf('mangadex')], 'MangaDex'],
-  ])('a score of a record from %j is labelled %s', (sourceIds, label) => {
+  ])('a score of a record from %j without its catalog is labelled %s', (sourceIds, label) => {
     const title = testManga('anilist-1', { score: 8.44, sourceIds });
     expect(ratings(title, null, null)).toEqual([{ value: '8.4', label }]);
   });

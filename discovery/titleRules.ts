@@ -22,11 +22,13 @@ export function metaLine(title: Pick<Manga, 'format' | 'status' | 'year'>): stri
 }
 
 /**
- * The catalog whose score a record carries. A merged record keeps the first
- * record's values, and its catalog entries list that record's own catalog
- * first; MangaDex gives no scores, so its entry is passed over.
+ * The catalog whose score a record carries, as the record names it. A record
+ * remembered before it named one falls back to a guess: a merged record keeps
+ * the first record's values, and its catalog entries list that record's own
+ * catalog first; MangaDex gives no scores, so its entry is passed over.
  */
-export function scoreLabel(title: Pick<Manga, 'sourceIds'>): string {
+export function scoreLabel(title: Pick<Manga, 'scoreFrom' | 'sourceIds'>): string {
+  if (title.scoreFrom) return PROVIDER_LABEL[title.scoreFrom];
   const scoring = title.sourceIds.find((entry) => entry.provider !== 'mangadex');
   return PROVIDER_LABEL[(scoring ?? title.sourceIds[0])?.provider ?? 'anilist'];
 }
@@ -34,7 +36,7 @@ export function scoreLabel(title: Pick<Manga, 'sourceIds'>): string {
 export type Rating = { value: string; label: string };
 
 export function ratings(
-  title: Pick<Manga, 'score' | 'sourceIds'>,
+  title: Pick<Manga, 'score' | 'scoreFrom' | 'sourceIds'>,
   myAnimeList: { score: number } | null,
   reviews: { average: number; count: number } | null,
 ): Rating[] {

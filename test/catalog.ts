@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { https } from '../catalog/decoders';
 import { CatalogError } from '../catalog/errors';
-import type { Manga } from '../catalog/types';
+import type { CatalogProvider, Manga } from '../catalog/types';
 
 /** The CatalogError a promise rejects with; fails the test when it resolves or rejects otherwise. */
 export async function catalogFailure(promise: Promise<unknown>): Promise<CatalogError> {
@@ -63,6 +63,8 @@ export type RecordRules = {
   imageHosts: readonly string[];
   /** Hosts the catalog entries' pages lie on. */
   siteHosts: readonly string[];
+  /** The catalog whose scores the mapper gives; unset for merges of any catalogs' records. */
+  scoreFrom?: CatalogProvider;
 };
 
 const RECORD_KEYS = new Set([
@@ -77,6 +79,7 @@ const RECORD_KEYS = new Set([
   'status',
   'year',
   'score',
+  'scoreFrom',
   'chapters',
   'cover',
   'coverPermission',
@@ -126,6 +129,13 @@ export function expectSoundRecord(record: Manga, rules: RecordRules) {
     record.score === null ||
       (Number.isFinite(record.score) && record.score >= 0 && record.score <= 10),
   ).toBe(true);
+  // A score always names its catalog, one of the record's own; no score, no catalog.
+  if (record.score === null) {
+    expect(record).not.toHaveProperty('scoreFrom');
+  } else {
+    expect(record.sourceIds.map((entry) => entry.provider)).toContain(record.scoreFrom);
+    if (rules.scoreFrom) expect(record.scoreFrom).toBe(rules.scoreFrom);
+  }
   expect(wholeOrNull(record.chapters)).toBe(true);
   if (record.cover !== null) expectHttps(record.cover, rules.imageHosts);
   expect(record.coverPermission).toBe(

@@ -57,6 +57,7 @@ export const ANILIST_RULES: RecordRules = {
   id: /^anilist-[1-9][0-9]*$/,
   imageHosts: ['s4.anilist.co'],
   siteHosts: ['anilist.co'],
+  scoreFrom: 'anilist',
 };
 
 const bakaId = fc.oneof(
@@ -114,6 +115,7 @@ export const MANGABAKA_RULES: RecordRules = {
   id: /^(anilist|mangabaka)-[1-9][0-9]*$/,
   imageHosts: ['cdn.mangabaka.dev'],
   siteHosts: ['mangabaka.dev', 'anilist.co'],
+  scoreFrom: 'mangabaka',
 };
 
 const localisedText = fc.dictionary(fc.constantFrom('en', 'ja', 'ja-ro', 'ko'), text, {
