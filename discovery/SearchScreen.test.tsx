@@ -221,6 +221,20 @@ describe('paging', () => {
     expect(cards()).toEqual(['M 1']);
   });
 
+  it('starts a search met again from page 1, not from the page it had reached before', async () => {
+    await openSearch();
+    await last().resolve({ items: titles('A', 2), total: 9, hasNextPage: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
+    await last().resolve({ items: titles('B', 2), total: 9, hasNextPage: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Manhwa' }));
+    await last().resolve({ items: titles('M', 1), total: 1 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    expect(last().query).toEqual({ sort: 'popular', source: 'all', page: 1 });
+    await last().resolve({ items: titles('A', 2), total: 9, hasNextPage: true });
+    expect(cards()).toEqual(['A 1', 'A 2']);
+  });
+
   it('keeps the titles when a later page fails, and its Retry asks the same page again', async () => {
     await openSearch();
     await last().resolve({ items: titles('A', 2), total: 9, hasNextPage: true });

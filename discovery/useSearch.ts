@@ -44,6 +44,9 @@ export function useSearch() {
   const key = searchKey(query, filters);
 
   const [paging, setPaging] = useState({ key: '', page: 1 });
+  // The page reached is forgotten once the search changes, so a search met
+  // again (a filter chosen and then taken back) starts over from page 1.
+  if (paging.key !== key && paging.page !== 1) setPaging({ key, page: 1 });
   const page = paging.key === key ? paging.page : 1;
 
   // The answer on screen. A later page is asked only once the page before it
