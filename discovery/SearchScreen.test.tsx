@@ -314,4 +314,10 @@ it('shows "Top" past 1400 points and scrolls back up with it', async () => {
   expect(scrollTo).toHaveBeenCalledWith({ offset: 0, animated: true });
   scroll(200);
   expect(screen.queryByRole('button', { name: 'Back to top' })).toBeNull();
+
+  // A new search draws a new grid from its top: no "Top" over it.
+  scroll(3000);
+  fireEvent.press(screen.getByRole('button', { name: 'Manga' }));
+  await last().resolve({ items: titles('M', 30), total: 30 });
+  expect(screen.queryByRole('button', { name: 'Back to top' })).toBeNull();
 });

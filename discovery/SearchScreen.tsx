@@ -62,6 +62,8 @@ export default function SearchScreen() {
   const skeletons = search.loading && search.shown.length === 0;
   const failed = !search.loading && search.error !== '' && search.shown.length === 0;
   const moreCatalogs = () => openMoreCatalogs(search.text);
+  // The grid drawn after the skeletons (or the notice) starts at its top.
+  if ((skeletons || failed) && pastTop) setPastTop(false);
 
   let body;
   if (skeletons) {
