@@ -19,6 +19,7 @@ import { reviewsHarness, type ReviewsHarness } from '../../test/reviews';
 import { DialogHost } from '../../ui/DialogHost';
 import { createDialogStack } from '../../ui/dialogs';
 import { ReviewsDepsContext } from './deps';
+import type { ReviewPage, ReviewsService } from './records';
 import { HIDDEN_AUTHORS_KEY } from './hiddenAuthors';
 import { ReviewsSection } from './ReviewsSection';
 
@@ -397,5 +398,34 @@ describe('ReviewsSection', () => {
     fireEvent(list, 'onEndReached');
     await waitFor(() => expect(within(reviewsWindow()).getByText('4+ reviews')).toBeOnTheScreen());
     expect(pages).toHaveLength(1);
+  });
+
+  it('drops the late first page of a title the section has already left', async () => {
+    const pages = new Map<string, (page: ReviewPage) => void>();
+    const service: ReviewsService = {
+      list: (title) => new Promise((answer) => pages.set(title, answer)),
+      mine: async () => null,
+      save: async () => undefined,
+      remove: async () => undefined,
+      report: async () => undefined,
+    };
+    const deps = { service, storage: createMemoryStorage(), dialogs: createDialogStack() };
+    const section = (title: string) => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ReviewsDepsContext.Provider value={deps}>
+          <ReviewsSection title={title} />
+        </ReviewsDepsContext.Provider>
+      </SafeAreaProvider>
+    );
+    const view = render(section(TITLE));
+    view.rerender(section(OTHER));
+    await waitFor(() => expect(pages.size).toBe(2));
+
+    await act(async () => pages.get(OTHER)!({ items: [review(7, 4, 'Sora')], next: null }));
+    expect(screen.getByText('Review 7 by Sora.')).toBeOnTheScreen();
+    await act(async () => pages.get(TITLE)!({ items: [review(8, 2, 'Old')], next: null }));
+    expect(screen.getByText('Review 7 by Sora.')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading reviews…')).toBeNull();
+    expect(screen.queryByText('Review 8 by Old.')).toBeNull();
   });
 });
