@@ -264,6 +264,35 @@ describe('the hand-over to the next chapter', () => {
     expect(mockMounts).toEqual(['ch-4', 'ch-5a']);
   });
 
+  it.each([
+    ['its page shown', true, 0, 0],
+    ['its page still loading, appeared long ago', false, 3000, 0],
+    ['its page still loading, appeared 500 ms ago', false, 0, 2000],
+  ] as const)(
+    'going back to the chapter being left before the new one is ready ends the hand-over (%s)',
+    async (_, pageShown, before, wait) => {
+      const { harness } = open('ch-4');
+      await settle();
+      if (pageShown) await loadFirstPage('ch-4');
+      await advance(before);
+      anywhere.mockImplementationOnce(() => new Promise(() => undefined));
+      await ask('ch-4', 'onNextChapter');
+      await advance(500);
+      await ask('ch-5a', 'onPreviousChapter');
+      // Chapter 4's reader is open again, the unready chapter 5 now the one being left.
+      expect(harness.targets.open?.chapterId).toBe('ch-4');
+      if (wait > 0) {
+        await advance(wait - 1);
+        expect(harness.targets.leaving?.chapterId).toBe('ch-5a');
+        await advance(1);
+      }
+      expect(harness.targets.leaving).toBeNull();
+      expect(shownLayers()).toEqual(['ch-4']);
+      expect(layerState('ch-4')).toEqual({ opacity: 1, pointerEvents: 'auto' });
+      expect(mockMounts).toEqual(['ch-4', 'ch-5a']);
+    },
+  );
+
   it('ends the hand-over when the new chapter fails, and shows the failure', async () => {
     open('ch-4');
     await settle();
