@@ -36,7 +36,7 @@ export const noChaptersText = (mangadexList: boolean, language: string) =>
   'You can also pick a source and search for it yourself.';
 
 export type ListResult = {
-  /** The list load's last answer (kept while a new run loads), or null. */
+  /** The list load's last answer (kept while a new run loads and after it fails), or null. */
   data: SourceFeed | null;
   loading: boolean;
   error: string;
@@ -53,15 +53,17 @@ const sameSeries = (a: Pick<SourceRef, 'kind' | 'id'>, b: Pick<SourceRef, 'kind'
 
 /**
  * The feed on screen: the list's answer (none when it comes from another
- * source than the one picked by hand), else the saved copy while the list
- * loads or after it failed. A saved copy on hand silences the failure.
+ * source than the one picked by hand, and none once the run for the present
+ * language and source has failed: the answer kept is an older run's), else
+ * the saved copy while the list loads or after it failed. A saved copy on
+ * hand silences the failure.
  */
 export function chooseShownFeed(
   list: ListResult,
   saved: SourceFeed | null,
   picked: SourceRef | null,
 ): ShownFeed {
-  let feed = list.data;
+  let feed = list.error === '' ? list.data : null;
   if (feed && picked && !sameSeries(feed.ref, picked)) feed = null;
   const standsIn = feed === null && saved !== null && (list.loading || list.error !== '');
   if (standsIn) feed = saved;
