@@ -51,6 +51,8 @@ function show(current: SourceRef | null = CURRENT) {
   return { onPick, onAuto };
 }
 
+type Settle = { resolve(refs: SourceRef[]): void; reject(error: Error): void };
+
 const field = () => screen.getByLabelText('Search this source');
 const searchButton = () => screen.getByRole('button', { name: /^Search(ing…)?$/ });
 
@@ -146,6 +148,25 @@ describe('the source sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'MangaDex' }));
     expect(screen.queryByText(NO_RESULTS)).toBeNull();
     expect(screen.getByRole('button', { name: 'MangaDex', selected: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['the results', (answer: Settle) => answer.resolve([CURRENT])],
+    ['the failure', (answer: Settle) => answer.reject(new Error('WeebCentral is not reachable.'))],
+  ])('drops %s of a search answered after the source was changed', async (_, settle) => {
+    show();
+    const answer = {} as Settle;
+    search.mockReturnValueOnce(
+      new Promise((resolve, reject) => Object.assign(answer, { resolve, reject })),
+    );
+    fireEvent.press(searchButton());
+    fireEvent.press(screen.getByRole('button', { name: 'MangaDex' }));
+    // Back to idle: the new source can be searched at once.
+    expect(searchButton().props.accessibilityLabel).toBe('Search');
+    await act(async () => settle(answer));
+    expect(screen.queryByRole('button', { name: 'Harbor of Quiet Bells' })).toBeNull();
+    expect(screen.queryByText('WeebCentral is not reachable.')).toBeNull();
+    expect(searchButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
 
   it('keeps its state across closing and starts afresh when the list is drawn anew', async () => {

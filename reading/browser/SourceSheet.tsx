@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import type { Manga } from '../../catalog/types';
@@ -56,27 +56,37 @@ export function SourceSheet({
   const [results, setResults] = useState<SourceRef[] | null>(null);
   const [searching, setSearching] = useState(false);
   const [error, setError] = useState('');
+  // Counts searches and changes of source: an answer is shown only while its run is the last.
+  const run = useRef(0);
   const trimmed = query.trim();
 
   const search = async () => {
     if (trimmed === '' || searching) return;
+    const mine = ++run.current;
     setSearching(true);
     setError('');
     setResults(null);
     try {
-      setResults(await searchSource(kind, trimmed));
+      const found = await searchSource(kind, trimmed);
+      if (mine === run.current) setResults(found);
     } catch (reason) {
-      setError(
-        reason instanceof Error && reason.message !== '' ? reason.message : 'Search failed.',
-      );
+      if (mine === run.current) {
+        setError(
+          reason instanceof Error && reason.message !== '' ? reason.message : 'Search failed.',
+        );
+      }
     } finally {
-      setSearching(false);
+      if (mine === run.current) setSearching(false);
     }
   };
 
+  // Another source returns the sheet to idle; a search still under way is no longer heard.
   const choose = (next: SourceKind) => {
+    run.current += 1;
     setKind(next);
     setResults(null);
+    setError('');
+    setSearching(false);
   };
 
   return (
