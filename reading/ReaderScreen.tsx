@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Notice } from '../ui/Notice';
 import { Skeletons } from '../ui/Skeletons';
 import { TopBar } from '../ui/TopBar';
-import { colors } from '../ui/theme';
+import { colors, space } from '../ui/theme';
 import { textParam } from '../ui/navigation';
 import { ChapterBrowser } from './browser/ChapterBrowser';
 import { goBack } from './browser/navigation';
@@ -29,7 +29,9 @@ export default function ReaderScreen() {
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <TopBar title="Chapters" onBack={() => goBack()} />
       {loading ? (
-        <Skeletons />
+        <View style={styles.loading}>
+          <Skeletons />
+        </View>
       ) : (
         <Notice
           title="Couldn’t open this title"
@@ -43,4 +45,5 @@ export default function ReaderScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
+  loading: { paddingHorizontal: space.lg },
 });

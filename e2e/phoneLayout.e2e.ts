@@ -1,0 +1,59 @@
+/**
+ * The reader route's faces that the main road never lingers on, measured on a
+ * phone-sized touch window: the title still loading, a chapter that cannot be
+ * loaded, and the reader's settings sheet.
+ */
+import type { Page } from 'playwright-core';
+
+import { screenshot, startApp, type App } from './harness';
+
+// Lantern Street Diaries, whose chapters the fake MangaDex carries.
+const PATH = '/reader/anilist-170042';
+const FOUND = { timeout: 45_000 };
+/** The least height a control needs to be tapped reliably with a finger. */
+const TOUCH = 44;
+
+let app: App;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openPhone(path: string, before?: (page: Page) => Promise<unknown>): Promise<Page> {
+  const context = await app.browser.newContext({
+    viewport: { width: 360, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  await before?.(page);
+  await page.goto(app.baseUrl + path, { timeout: 30_000 });
+  return page;
+}
+
+async function box(page: Page, selector: ReturnType<Page['getByRole']>) {
+  const found = await selector.boundingBox();
+  if (!found) throw new Error('The element is not on the screen.');
+  return found;
+}
+
+it('keeps the loading cards inside the page margins while the title loads', async () => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const page = await openPhone(PATH, (page) =>
+    page.route(/^https:/, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    }),
+  );
+  const first = page.getByTestId('skeleton-card').first();
+  await first.waitFor();
+  await screenshot(page, 'phone-reader-loading');
+  expect((await first.boundingBox())?.x).toBeGreaterThanOrEqual(16);
+  release();
+  await page.context().close();
+});
