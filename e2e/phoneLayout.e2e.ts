@@ -57,3 +57,21 @@ it('keeps the loading cards inside the page margins while the title loads', asyn
   release();
   await page.context().close();
 });
+
+it('shows a chapter that cannot be loaded clear of the top bar, with Retry', async () => {
+  const page = await openPhone(PATH);
+  await page.getByText(/^MangaDex · \d+ chapters$/).waitFor(FOUND);
+  // From here on no source answers, so the chapter's pages cannot be listed.
+  await page.route(/^https:/, (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: /^Start reading/ }).click();
+  const heading = page.getByText('Couldn’t load this chapter.', { exact: true });
+  await heading.waitFor(FOUND);
+  await screenshot(page, 'phone-reader-failed');
+
+  const bar = await box(page, page.getByRole('button', { name: 'Back to chapters' }));
+  const title = await heading.boundingBox();
+  // The notice's icon stands above its title; the whole notice clears the bar.
+  expect(title!.y - 48).toBeGreaterThan(bar.y + bar.height);
+  await page.getByRole('button', { name: 'Retry' }).waitFor();
+  await page.context().close();
+});

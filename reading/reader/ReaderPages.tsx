@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { FlatList } from 'react-native';
+import { StyleSheet, View, type FlatList } from 'react-native';
 
 import type { ChapterManifest } from '../../sources/kinds';
 import { Notice } from '../../ui/Notice';
@@ -53,12 +53,16 @@ export type ReaderPagesProps = {
 export function ReaderPages(p: ReaderPagesProps) {
   if (p.loading) return <SlowLoading />;
   if (!p.manifest) {
+    // Centred in the area, as the loading face is, so the top bar laid over the
+    // content never covers the notice.
     return (
-      <Notice
-        title="Couldn’t load this chapter."
-        message={p.error || 'The source didn’t send any pages.'}
-        onRetry={p.onReload}
-      />
+      <View style={styles.failure}>
+        <Notice
+          title="Couldn’t load this chapter."
+          message={p.error || 'The source didn’t send any pages.'}
+          onRetry={p.onReload}
+        />
+      </View>
     );
   }
   if (p.view === 'pager') {
@@ -119,3 +123,7 @@ export function ReaderPages(p: ReaderPagesProps) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, justifyContent: 'center' },
+});
