@@ -75,3 +75,26 @@ it('shows a chapter that cannot be loaded clear of the top bar, with Retry', asy
   await page.getByRole('button', { name: 'Retry' }).waitFor();
   await page.context().close();
 });
+
+it('gives the settings sheet’s buttons and page field a finger-sized height', async () => {
+  const page = await openPhone(PATH);
+  await page.getByText(/^MangaDex · \d+ chapters$/).waitFor(FOUND);
+  await page.getByRole('button', { name: /^Start reading/ }).click();
+  await page
+    .getByText(/^1 \/ \d+$/)
+    .first()
+    .waitFor(FOUND);
+  await page.getByRole('button', { name: 'Reader settings' }).click();
+  await page.getByText('Reader settings', { exact: true }).waitFor();
+  await screenshot(page, 'phone-reader-settings');
+
+  const short: string[] = [];
+  for (const name of ['Go', 'Previous chapter', 'Next chapter', 'Refresh chapter pages']) {
+    const { height } = await box(page, page.getByRole('button', { name, exact: true }));
+    if (height < TOUCH) short.push(`${name}: ${height}`);
+  }
+  const field = await box(page, page.getByRole('textbox', { name: 'Page number' }));
+  if (field.height < TOUCH) short.push(`Page number: ${field.height}`);
+  expect(short).toEqual([]);
+  await page.context().close();
+});

@@ -107,7 +107,6 @@ export function ReaderSettingsSheet({
               />
               <Button
                 title="Go"
-                compact
                 disabled={target === null}
                 onPress={() => {
                   if (target !== null) onGo(target);
@@ -115,8 +114,8 @@ export function ReaderSettingsSheet({
               />
             </View>
             <View style={styles.row}>
-              <Button title="Previous chapter" secondary compact onPress={onPreviousChapter} />
-              <Button title="Next chapter" secondary compact onPress={onNextChapter} />
+              <Button title="Previous chapter" secondary onPress={onPreviousChapter} />
+              <Button title="Next chapter" secondary onPress={onNextChapter} />
             </View>
             <Button title="Refresh chapter pages" icon="refresh" secondary onPress={onRefresh} />
             <T style={styles.hint}>
@@ -150,6 +149,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
   input: {
     minWidth: 88,
+    minHeight: 44,
     paddingHorizontal: space.md,
     paddingVertical: space.sm,
     borderRadius: radius.md,
