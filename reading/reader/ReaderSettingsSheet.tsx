@@ -5,6 +5,7 @@ import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { Eyebrow } from '../../ui/Eyebrow';
 import { IconButton } from '../../ui/IconButton';
+import { KeyboardAware } from '../../ui/KeyboardAware';
 import { T } from '../../ui/T';
 import { colors, fonts, radius, space } from '../../ui/theme';
 import { pageInputTarget, ZOOM_STEPS, type ReaderMode, type ReaderZoom } from './readerRules';
@@ -48,7 +49,8 @@ export function ReaderSettingsSheet({
   const target = pageInputTarget(pageInput, count);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.window}>
+      {/* The page field sits low in the panel: the number pad must not cover it. */}
+      <KeyboardAware style={styles.window}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={styles.panel}>
           <View style={styles.head}>
@@ -124,7 +126,7 @@ export function ReaderSettingsSheet({
             </T>
           </ScrollView>
         </View>
-      </View>
+      </KeyboardAware>
     </Modal>
   );
 }
