@@ -393,6 +393,23 @@ describe('load, refresh and remove', () => {
     expect(states).toHaveLength(before);
   });
 
+  it('a listing that answers late keeps the chapters saved and deleted while it ran', async () => {
+    const [kept, deleted] = [1, 2].map((n) => savedOf({ key: `k${n}`, pages: ['p'] }, n));
+    const store = fakeStore([kept!, deleted!]);
+    const { queue } = setup(store);
+    await queue.load();
+    const late = deferred<SavedChapter[]>();
+    store.list.mockReturnValueOnce(late.promise);
+    const refreshed = queue.refresh();
+    queue.enqueue([job(1)]);
+    await drained(queue);
+    await queue.remove([deleted!]);
+    // The folder as it was listed before the download ended and the deletion.
+    late.resolve([kept!, deleted!]);
+    await refreshed;
+    expect(queue.getSnapshot().saved.map((s) => s.key)).toEqual([job(1).key, 'k1']);
+  });
+
   it('remove deletes one after another and stops at the first failure, publishing nothing', async () => {
     const records = [1, 2, 3].map((n) => savedOf({ key: `k${n}`, pages: ['p'] }, n));
     const store = fakeStore(records);

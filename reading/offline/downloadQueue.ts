@@ -107,6 +107,9 @@ const unlessCanceled = <T>(work: () => Promise<T>, signal: AbortSignal) =>
       .finally(() => signal.removeEventListener('abort', onAbort));
   });
 
+/** A chapter saved, or one deleted, while the folder was being listed. */
+type SavedEdit = { saved: SavedChapter } | { removed: DownloadKey };
+
 export type DownloadQueueOptions = {
   /** Where chapters are saved. */
   store: Pick<OfflineStore, 'list' | 'save' | 'remove'>;
@@ -125,6 +128,19 @@ export function createDownloadQueue({ store, resolve }: DownloadQueueOptions): D
     state = { ...state, ...change };
     listeners.emit();
   };
+
+  // The chapters saved and deleted while each listing is under way, laid over
+  // its answer: a listing begun before them must not bring back the old folder.
+  const listings = new Set<SavedEdit[]>();
+  const note = (edit: SavedEdit) => listings.forEach((edits) => edits.push(edit));
+  const withEdits = (listed: SavedChapter[], edits: readonly SavedEdit[]) =>
+    edits.reduce(
+      (saved, edit) =>
+        'saved' in edit
+          ? [edit.saved, ...saved.filter((s) => s.key !== edit.saved.key)]
+          : saved.filter((s) => s.key !== edit.removed),
+      listed,
+    );
 
   const load = () => {
     loading ??= store.list().then(
@@ -149,6 +165,7 @@ export function createDownloadQueue({ store, resolve }: DownloadQueueOptions): D
         (done) => publish({ active: { job, done, total } }),
         signal,
       );
+      note({ saved });
       publish({
         failed: withoutKey(state.failed, job.key),
         saved: [saved, ...state.saved.filter((s) => s.key !== job.key)],
@@ -186,11 +203,19 @@ export function createDownloadQueue({ store, resolve }: DownloadQueueOptions): D
     getSnapshot: () => state,
     subscribe: (listener) => listeners.add(listener),
     load,
-    refresh: () =>
-      store.list().then(
-        (saved) => publish({ saved }),
-        () => undefined,
-      ),
+    refresh: () => {
+      const edits: SavedEdit[] = [];
+      listings.add(edits);
+      return store.list().then(
+        (listed) => {
+          listings.delete(edits);
+          publish({ saved: withEdits(listed, edits) });
+        },
+        () => {
+          listings.delete(edits);
+        },
+      );
+    },
     enqueue(jobs) {
       const present = new Set<DownloadKey>([
         ...state.saved.map((s) => s.key),
@@ -224,6 +249,7 @@ export function createDownloadQueue({ store, resolve }: DownloadQueueOptions): D
     async remove(records) {
       for (const record of records) await store.remove(record);
       const gone = new Set(records.map((r) => r.key));
+      gone.forEach((key) => note({ removed: key }));
       publish({ saved: state.saved.filter((s) => !gone.has(s.key)) });
     },
   };
