@@ -27,6 +27,8 @@ describe('review records', () => {
     ['no author', { authorId: undefined }],
     ['no id', { id: '' }],
     ['a time as text', { updated: '2026-01-01' }],
+    ['a time before the epoch', { updated: -1 }],
+    ['a time past the last date', { updated: 8.64e15 + 1 }],
   ])('drops a review with %s', (_name, change) => {
     expect(decodeReview({ ...good, ...change })).toBeNull();
   });

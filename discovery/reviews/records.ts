@@ -28,6 +28,8 @@ export type ReviewPage = { items: Review[]; next: string | null };
 export const BYLINE_MAX = 40;
 export const BODY_MAX = 1200;
 const ID_MAX = 200;
+/** The latest time a date can hold, in milliseconds since the epoch. */
+const LATEST_TIME = 8.64e15;
 
 /** The sentence of an answer the app cannot use. */
 export const UNREADABLE = 'The review service sent an answer Marnu can’t read.';
@@ -47,7 +49,8 @@ export function decodeReview(value: unknown): Review | null {
   const { stars, updated } = record;
   if (id === null || authorId === null || byline === null || body === null) return null;
   if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) return null;
-  if (typeof updated !== 'number' || !Number.isFinite(updated) || updated < 0) return null;
+  // A time past the last date a clock can show would read "Invalid Date" on the card.
+  if (typeof updated !== 'number' || !(updated >= 0 && updated <= LATEST_TIME)) return null;
   return { id, authorId, byline, stars, body, updated };
 }
 
