@@ -400,6 +400,29 @@ describe('ReviewsSection', () => {
     expect(pages).toHaveLength(1);
   });
 
+  it('ignores a hide asked for while a report still runs', async () => {
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const { storage, world } = await setup({
+      wrap: (plain) => async (url, init) => {
+        if (url.endsWith('/report')) await held;
+        return plain(url, init);
+      },
+    });
+    await loaded();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Review options' })[0]!);
+    fireEvent.press(await screen.findByRole('button', { name: 'Report review' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Spam' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Review options' })[0]!);
+    fireEvent.press(await screen.findByRole('button', { name: 'Hide Mika' }));
+
+    await act(async () => release());
+    expect(await screen.findByText('Thanks – the review was reported.')).toBeOnTheScreen();
+    expect(world.reports).toHaveLength(1);
+    expect(storage.snapshot()[HIDDEN_AUTHORS_KEY]).toBeUndefined();
+    expect(screen.getByText('Mika')).toBeOnTheScreen();
+  });
+
   it('drops the late first page of a title the section has already left', async () => {
     const pages = new Map<string, (page: ReviewPage) => void>();
     const service: ReviewsService = {
