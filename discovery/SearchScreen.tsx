@@ -25,14 +25,8 @@ import { T } from '../ui/T';
 import { Tap } from '../ui/Tap';
 import { colors, fonts, radius, space } from '../ui/theme';
 import { SearchFiltersSheet } from './SearchFiltersSheet';
-import {
-  GRID_MAX_WIDTH,
-  NO_FILTERS,
-  SEARCH_FORMATS,
-  activeFilters,
-  gridCardWidth,
-  gridColumns,
-} from './searchRules';
+import { GRID_WIDEST, gridMetrics } from '../ui/grid';
+import { NO_FILTERS, SEARCH_FORMATS, activeFilters } from './searchRules';
 import { useSearch } from './useSearch';
 
 /** Past this scroll offset the "Top" button shows. */
@@ -47,8 +41,7 @@ export default function SearchScreen() {
   const { filters, setFilters } = search;
   const { top } = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const columns = gridColumns(width);
-  const cardWidth = gridCardWidth(width, columns);
+  const { columns, cardWidth } = gridMetrics(width);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [pastTop, setPastTop] = useState(false);
   const list = useRef<FlatList<Manga>>(null);
@@ -227,7 +220,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingTop: space.sm,
     width: '100%',
-    maxWidth: GRID_MAX_WIDTH,
+    maxWidth: GRID_WIDEST,
     alignSelf: 'center',
   },
   box: {
@@ -263,10 +256,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
     width: '100%',
-    maxWidth: GRID_MAX_WIDTH,
+    maxWidth: GRID_WIDEST,
     alignSelf: 'center',
   },
-  body: { flex: 1, width: '100%', maxWidth: GRID_MAX_WIDTH, alignSelf: 'center' },
+  body: { flex: 1, width: '100%', maxWidth: GRID_WIDEST, alignSelf: 'center' },
   skeletons: { paddingHorizontal: space.lg, gap: space.md, overflow: 'hidden' },
   grid: { paddingHorizontal: space.lg, paddingBottom: space.xl, gap: space.md },
   row: { gap: space.sm },

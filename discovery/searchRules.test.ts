@@ -2,15 +2,7 @@ import * as fc from 'fast-check';
 
 import type { Manga } from '../catalog/types';
 import { testManga } from '../test/catalog';
-import {
-  activeFilters,
-  countLine,
-  gridCardWidth,
-  gridColumns,
-  mergePage,
-  searchKey,
-  type SearchFilters,
-} from './searchRules';
+import { activeFilters, countLine, mergePage, searchKey, type SearchFilters } from './searchRules';
 
 const filters = (extra: Partial<SearchFilters> = {}): SearchFilters => ({
   genre: '',
@@ -104,16 +96,4 @@ describe('filters', () => {
       '{"query":"moon","genre":"","format":"","sort":"updated","source":"mangadex"}',
     );
   });
-});
-
-it.each([
-  [390, 3, 114],
-  [600, 3, 184],
-  [601, 4, 136],
-  [900, 4, 211],
-  [901, 6, 138],
-  [1600, 6, 171],
-])('a %d-point window has %d columns of %d-point cards', (width, columns, card) => {
-  expect(gridColumns(width)).toBe(columns);
-  expect(gridCardWidth(width, columns)).toBe(card);
 });

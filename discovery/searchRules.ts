@@ -7,7 +7,6 @@ import type {
   Manga,
 } from '../catalog/types';
 import { count } from '../ui/count';
-import { space } from '../ui/theme';
 import type { SearchParams } from './searchParams';
 
 export const SEARCH_SORTS: readonly { value: CatalogSort; label: string }[] = [
@@ -137,17 +136,4 @@ export function countLine(
   if (!answer.hasNextPage) return count(shown, 'title');
   const hidden = merged - shown;
   return count(Math.max(answer.total - hidden, shown), 'title');
-}
-
-export const GRID_MAX_WIDTH = 1100;
-
-export function gridColumns(windowWidth: number): number {
-  if (windowWidth > 900) return 6;
-  if (windowWidth > 600) return 4;
-  return 3;
-}
-
-export function gridCardWidth(windowWidth: number, columns: number): number {
-  const width = Math.min(windowWidth, GRID_MAX_WIDTH);
-  return Math.floor((width - 2 * space.lg - space.sm * (columns - 1)) / columns);
 }

@@ -24,6 +24,7 @@ import { Notice } from '../../ui/Notice';
 import { T } from '../../ui/T';
 import { Tap } from '../../ui/Tap';
 import { ui } from '../../ui/styles';
+import { gridMetrics } from '../../ui/grid';
 import { colors, fonts, radius, space } from '../../ui/theme';
 import { useDownloads } from '../offline/downloads';
 import { askToRemove, openTitleMenu } from './libraryMenus';
@@ -34,7 +35,6 @@ import {
   downloadsInProgress,
   downloadsLabel,
   FILTERS,
-  gridMetrics,
   ROW_GAP,
   visibleEntries,
   type LibraryFilter,

@@ -11,7 +11,6 @@ import {
   lookupKey,
   cardSubtitle,
   cardBadge,
-  gridMetrics,
   removalQuestion,
   downloadsInProgress,
   downloadsLabel,
@@ -100,20 +99,6 @@ describe('cards', () => {
     [false, 0, undefined],
   ])('a favorite %s with %d new chapters shows %j', (favorite, n, badge) => {
     expect(cardBadge(entry('anilist-1', { favorite }), n)).toBe(badge);
-  });
-});
-
-describe('the grid', () => {
-  it.each([
-    [390, 3, 114],
-    [600, 3, 184],
-    [601, 4, 136],
-    [900, 4, 211],
-    [901, 6, 138],
-    [1100, 6, 171],
-    [1400, 6, 171],
-  ])('at %d units has %d columns of %d', (width, columns, cardWidth) => {
-    expect(gridMetrics(width)).toMatchObject({ columns, cardWidth });
   });
 });
 

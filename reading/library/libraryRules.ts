@@ -93,31 +93,7 @@ export function cardBadge(entry: LibraryEntry, newChapters: number): string | un
   return entry.favorite ? '♥' : undefined;
 }
 
-const SIDE = 16;
-const COLUMN_GAP = 8;
 export const ROW_GAP = 12;
-const WIDEST = 1100;
-
-export type GridMetrics = {
-  columns: number;
-  cardWidth: number;
-  side: number;
-  gap: number;
-  /** The grid grows no wider than this. */
-  widest: number;
-};
-
-export function gridMetrics(windowWidth: number): GridMetrics {
-  const columns = windowWidth > 900 ? 6 : windowWidth > 600 ? 4 : 3;
-  const usable = Math.min(windowWidth, WIDEST) - 2 * SIDE - COLUMN_GAP * (columns - 1);
-  return {
-    columns,
-    cardWidth: Math.floor(usable / columns),
-    side: SIDE,
-    gap: COLUMN_GAP,
-    widest: WIDEST,
-  };
-}
 
 /** The confirmation that asks to remove titles; `name` is the one title's name. */
 export function removalQuestion(ids: readonly TitleId[], name: string): ConfirmOptions {
