@@ -181,7 +181,9 @@ async function settle() {
   });
 }
 
-async function show(entry: LibraryEntry | null = ENTRY) {
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
+
+async function show(entry: LibraryEntry | null = ENTRY, insets = NO_INSETS) {
   const storage = createMemoryStorage(
     entry ? { [LIBRARY_STORAGE_KEY]: JSON.stringify({ version: 1, entries: [entry] }) } : {},
   );
@@ -191,7 +193,7 @@ async function show(entry: LibraryEntry | null = ENTRY) {
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        insets,
       }}
     >
       <LibraryProvider store={store}>
@@ -280,6 +282,19 @@ describe('reading', () => {
       screen.getByText(`Reading ${id} at ${page} from mangadex in en, 4 chapters`),
     ).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Blade Garden' })).toBeNull();
+  });
+
+  it('keeps the reader clear of the status bar and the navigation bar', async () => {
+    await show(ENTRY, { top: 24, left: 0, right: 0, bottom: 48 });
+    fireEvent.press(button('Continue · Chapter 2 · p. 7'));
+    let node = screen.getByText(/^Reading/).parent;
+    const padded: { paddingTop?: number; paddingBottom?: number }[] = [];
+    for (; node; node = node.parent) {
+      if (typeof node.type !== 'string') continue;
+      const style = Object.assign({}, ...[node.props.style].flat(Infinity).filter(Boolean));
+      if (style.paddingTop || style.paddingBottom) padded.push(style);
+    }
+    expect(padded).toEqual([expect.objectContaining({ paddingTop: 24, paddingBottom: 48 })]);
   });
 
   it('returns to the list with its order and selection once the reader closes', async () => {

@@ -16,6 +16,7 @@ import { TopBar } from '../../ui/TopBar';
 import { colors, fonts, space } from '../../ui/theme';
 import { downloads, useDownloads } from '../offline/downloads';
 import { chapterLabel } from '../reader/readerUtils';
+import { READER_BACKGROUND } from '../reader/readerTheme';
 import { NO_TARGETS, openChapter, ReaderStack, type ReaderTargets } from '../stack/ReaderStack';
 import { sawChapters } from '../updates/updates';
 import { AdultGate } from './AdultGate';
@@ -151,21 +152,25 @@ export function ChapterBrowser({ manga }: { manga: Manga }) {
   };
 
   if (targets.open && ref) {
+    // The reader's bars stay clear of the status bar and the navigation bar,
+    // with the reader's own ground behind both.
     return (
-      <ReaderStack
-        manga={manga}
-        source={ref}
-        language={listLanguage}
-        chapters={chapters}
-        targets={targets}
-        onTargets={setTargets}
-        saved={saved}
-        downloadState={(chapter) =>
-          downloadStateOf(jobOf(manga, ref, chapter, listLanguage).key, index)
-        }
-        active={queue.active}
-        onDownloadTap={tapDownload}
-      />
+      <View style={[styles.reading, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <ReaderStack
+          manga={manga}
+          source={ref}
+          language={listLanguage}
+          chapters={chapters}
+          targets={targets}
+          onTargets={setTargets}
+          saved={saved}
+          downloadState={(chapter) =>
+            downloadStateOf(jobOf(manga, ref, chapter, listLanguage).key, index)
+          }
+          active={queue.active}
+          onDownloadTap={tapDownload}
+        />
+      </View>
     );
   }
 
@@ -330,6 +335,7 @@ export function ChapterBrowser({ manga }: { manga: Manga }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
+  reading: { flex: 1, backgroundColor: READER_BACKGROUND },
   actions: { flexDirection: 'row', alignItems: 'center' },
   checking: { alignItems: 'center', gap: space.md, padding: space.xl },
   checkingText: {
