@@ -6,7 +6,7 @@ import { testManga } from '../test/catalog';
 import type { TestFeeds } from '../test/feeds';
 import { testEntry } from '../test/library';
 import { createPendingCalls } from '../test/pending';
-import { renderScreen } from '../test/screens';
+import { bottomPaddings, PHONE, renderScreen } from '../test/screens';
 import TitleScreen from './TitleScreen';
 
 const mockGet = jest.fn();
@@ -343,5 +343,12 @@ describe('links, description and genres', () => {
     fireEvent.press(button('H'));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/search', params: { genre: 'H' } });
     expect(screen.getByText('AniList. Covers belong to their rights holders.')).toBeOnTheScreen();
+  });
+
+  it('ends the page above the navigation bar of an edge-to-edge phone', async () => {
+    await openTitle(blade.id, { metrics: { ...PHONE, insets: { ...PHONE.insets, bottom: 34 } } });
+    await records.last().resolve(blade);
+    const credits = screen.getByText(/Covers belong to their rights holders\.$/);
+    expect(bottomPaddings(credits)).toContain(24 + 34);
   });
 });

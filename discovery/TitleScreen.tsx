@@ -46,7 +46,7 @@ export default function TitleScreen() {
   const id = textParam(useLocalSearchParams().id) ?? '';
   const page = useTitle(id);
   const { adult } = useSettings();
-  const { top } = useSafeAreaInsets();
+  const { top, bottom } = useSafeAreaInsets();
   const { record } = page;
 
   if (!record) {
@@ -82,12 +82,18 @@ export default function TitleScreen() {
       </View>
     );
   }
-  return <ShownTitle id={id} record={record} page={page} top={top} />;
+  return <ShownTitle id={id} record={record} page={page} top={top} bottom={bottom} />;
 }
 
-type ShownProps = { id: string; record: Manga; page: ReturnType<typeof useTitle>; top: number };
+type ShownProps = {
+  id: string;
+  record: Manga;
+  page: ReturnType<typeof useTitle>;
+  top: number;
+  bottom: number;
+};
 
-function ShownTitle({ id, record, page, top }: ShownProps) {
+function ShownTitle({ id, record, page, top, bottom }: ShownProps) {
   const [sheet, setSheet] = useState<'status' | 'links' | null>(null);
   const [expanded, setExpanded] = useState(false);
   const { entry, library } = page;
@@ -112,7 +118,8 @@ function ShownTitle({ id, record, page, top }: ShownProps) {
   return (
     <View style={[styles.screen, { paddingTop: top }]}>
       <TopBar title="" onBack={back} right={<LikeButton manga={record} named={false} />} />
-      <ScrollView contentContainerStyle={styles.page}>
+      {/* The page ends above the navigation bar of an edge-to-edge phone. */}
+      <ScrollView contentContainerStyle={{ paddingBottom: space.xl + bottom }}>
         {record.cover ? (
           <Image
             source={{ uri: record.cover }}
@@ -288,7 +295,6 @@ function Action({ icon, label, active = false, onPress }: ActionProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   loading: { paddingHorizontal: space.lg },
-  page: { paddingBottom: space.xl },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, height: 240, opacity: 0.35 },
   head: { flexDirection: 'row', gap: space.lg, padding: space.lg },
   poster: { width: 112, height: 168 },

@@ -4,6 +4,7 @@
  */
 import { act, render } from '@testing-library/react-native';
 import { cloneElement, useLayoutEffect, type ReactElement } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -26,6 +27,8 @@ export type ScreenSetup = {
   entries?: LibraryEntry[];
   /** Records in the catalog memory before the screen draws. */
   remembered?: Manga[];
+  /** The phone's frame and insets; a phone without insets when not given. */
+  metrics?: typeof PHONE;
 };
 
 /** The catalog memory as the screen sees it, read after any step. */
@@ -56,7 +59,7 @@ export async function renderScreen(ui: ReactElement, setup: ScreenSetup = {}) {
   const memory: MemoryView = { current: null };
   const remembered = setup.remembered ?? [];
   const tree = (child: ReactElement) => (
-    <SafeAreaProvider initialMetrics={PHONE}>
+    <SafeAreaProvider initialMetrics={setup.metrics ?? PHONE}>
       <CatalogProvider storage={createMemoryStorage()}>
         <LibraryProvider store={store}>
           <MemoryProbe onDraw={(value) => (memory.current = value)} seed={remembered} />
@@ -75,4 +78,22 @@ export async function renderScreen(ui: ReactElement, setup: ScreenSetup = {}) {
     /** Draws the same tree again (after a test changed the route's parameters). */
     redraw: (next: ReactElement = cloneElement(ui)) => utils.rerender(tree(next)),
   };
+}
+
+/**
+ * The bottom paddings around `node`, nearest first: of its host views and of
+ * the content of the scroll views that hold it.
+ */
+export function bottomPaddings(node: ReactTestInstance | null): number[] {
+  const found: number[] = [];
+  for (let at = node; at; at = at.parent) {
+    if (typeof at.type !== 'string') continue;
+    for (const style of [at.props.style, at.props.contentContainerStyle]) {
+      const flat = Object.assign({}, ...[style].flat(Infinity).filter(Boolean)) as {
+        paddingBottom?: number;
+      };
+      if (flat.paddingBottom) found.push(flat.paddingBottom);
+    }
+  }
+  return found;
 }
