@@ -19,6 +19,7 @@ import type { DownloadJob, DownloadQueue } from '../offline/downloadQueue';
 import type { OfflineStore } from '../offline/offlineStore';
 import type { SaveRequest, SavedChapter } from '../offline/savedChapter';
 import DownloadsScreen from './DownloadsScreen';
+import { bottomPaddings } from '../../test/screens';
 
 // The screen talks to the app's one queue; here that is a queue made afresh
 // for every test over an offline store in memory, with pages found by the test.
@@ -234,6 +235,8 @@ describe('the list', () => {
     await open();
     expect(screen.getByText('No downloads yet')).toBeTruthy();
     expect(screen.queryByText(/ready offline/)).toBeNull();
+    // The list ends above the phone's navigation bar (16 high here).
+    expect(bottomPaddings(screen.getByText('No downloads yet'))).toContain(24 + 16);
     await pressText('Browse titles');
     expect(push).toHaveBeenCalledWith('/search');
   });

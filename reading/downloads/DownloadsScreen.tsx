@@ -72,7 +72,8 @@ export default function DownloadsScreen() {
         sections={sections}
         keyExtractor={(chapter) => chapter.key}
         stickySectionHeadersEnabled={false}
-        contentContainerStyle={styles.list}
+        // The list ends above the navigation bar of an edge-to-edge phone.
+        contentContainerStyle={{ paddingBottom: space.xl + insets.bottom }}
         ListHeaderComponent={
           <DownloadsHead state={state} groups={groups} bytes={bytes} onCancel={downloads.cancel} />
         }
@@ -113,5 +114,4 @@ export default function DownloadsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  list: { paddingBottom: space.xl },
 });
