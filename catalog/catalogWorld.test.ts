@@ -92,6 +92,9 @@ describe('the federated catalog over the fake world', () => {
     expect(page.failedSources).toBeUndefined();
     const keys = page.items.flatMap((m) => m.sourceIds.map((s) => `${s.provider}:${s.sourceId}`));
     expect(new Set(keys).size).toBe(keys.length);
+    // Every work of the fake world's catalogs links its AniList entry, so none is listed twice.
+    const titles = page.items.map((m) => m.title);
+    expect(new Set(titles).size).toBe(titles.length);
 
     const blade = page.items.find((m) => m.id === 'anilist-151807');
     expect(blade?.sourceIds.map((s) => s.provider)).toEqual(['anilist', 'mangabaka', 'mangadex']);
