@@ -4,6 +4,7 @@
  * name before a catalog answers, or when none can. Entries are never removed.
  */
 import { object } from '../catalog/decoders';
+import { placeholderTitle } from '../catalog/placeholderTitle';
 import type { Manga, TitleFormat, TitleId } from '../catalog/types';
 import { createListenerSet } from '../lib/listenerSet';
 import type { KeyValueStore } from '../platform/keyValueStoreContract';
@@ -193,22 +194,9 @@ export function fallbackManga(
   const title =
     memo?.title ?? (loading ? LOADING_TITLE : adult ? '18+ title' : 'Title unavailable');
   const record: Manga = {
-    id,
-    slug: id,
-    title,
-    alternativeTitles: [],
-    description: '',
+    ...placeholderTitle(id, title),
     format: memo?.format ?? 'manga',
-    genres: [],
-    authors: [],
-    status: 'unknown',
-    year: null,
     cover: memo?.cover ?? null,
-    score: null,
-    chapters: null,
-    sourceIds: [],
-    coverPermission: 'unverified',
-    readerAvailable: false,
   };
   if (adult) record.adult = true;
   return record;

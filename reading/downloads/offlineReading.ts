@@ -1,7 +1,7 @@
 import type { CatalogRecords } from '../../catalog/catalogMemory';
 import { isSourceKind } from '../../sources/kinds';
 import { offlineManifest } from '../offline/downloads';
-import { placeholderTitle } from '../offline/resolveDownload';
+import { placeholderTitle } from '../../catalog/placeholderTitle';
 import type { SavedChapter } from '../offline/savedChapter';
 import type { NativeChapterReaderProps } from '../reader/NativeChapterReader';
 

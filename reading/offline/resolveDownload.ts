@@ -1,3 +1,4 @@
+import { placeholderTitle } from '../../catalog/placeholderTitle';
 import type { Manga } from '../../catalog/types';
 import type { ChapterManifest, ImageQuality, SourceChapter, SourceRef } from '../../sources/kinds';
 import type { DownloadJob, ResolveJob } from './downloadQueue';
@@ -10,26 +11,6 @@ export type ChapterAnywhere = (
   quality: ImageQuality,
   language: string,
 ) => Promise<ChapterManifest>;
-
-/** A title record standing in for a title known only by its id and name. */
-export const placeholderTitle = (id: string, title: string): Manga => ({
-  id,
-  slug: id,
-  title,
-  alternativeTitles: [],
-  description: '',
-  format: 'manga',
-  genres: [],
-  authors: [],
-  status: 'unknown',
-  year: null,
-  score: null,
-  chapters: null,
-  cover: null,
-  coverPermission: 'unverified',
-  readerAvailable: false,
-  sourceIds: [],
-});
 
 /** The job's title: the lookup needs only its id and name. */
 export const downloadTitle = (job: DownloadJob): Manga => placeholderTitle(job.mangaId, job.series);
