@@ -15,7 +15,7 @@ import { appAlert } from '../ui/dialogs';
 import { COMMUNITY_URL, dm, latestRelease, me, myId, setName, uploadAvatar } from './client';
 import { createCooldownStore, useCooldownOf } from './cooldownStore';
 import { recordDecoders } from './decoders';
-import { createDmStore, type DmState } from './dmSync';
+import { createDmStore, type DmState } from './dm/dmSync';
 import { createMeStore, useMeOf } from './meStore';
 import { createProfileStore, useProfileOf, type LocalProfile } from './profile';
 import type { MeRecord } from './records';

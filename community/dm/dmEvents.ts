@@ -2,10 +2,10 @@
  * Direct-message conversations and how one event from the service's queue
  * changes them. Plain functions over plain records: the store applies them.
  */
-import { object, type JsonRecord } from '../catalog/decoders';
-import { str } from './decoders';
-import type { DmReplyTarget as ReplyTarget } from './endpoints';
-import type { CommunityUser } from './records';
+import { object, type JsonRecord } from '../../catalog/decoders';
+import { str } from '../decoders';
+import type { DmReplyTarget as ReplyTarget } from '../endpoints';
+import type { CommunityUser } from '../records';
 
 /** The other reader of a conversation, as last seen. */
 export type DmPeer = CommunityUser;

@@ -1,9 +1,9 @@
-import type { JsonRecord } from '../catalog/decoders';
-import { SEED_PASSWORDS } from '../e2e/world/services/community';
-import { createFakeClock } from '../test/clock';
-import { COMMUNITY_TEST_URL, communityHarness } from '../test/community';
-import { createMemoryStorage } from '../test/kv';
-import { recordDecoders } from './decoders';
+import type { JsonRecord } from '../../catalog/decoders';
+import { SEED_PASSWORDS } from '../../e2e/world/services/community';
+import { createFakeClock } from '../../test/clock';
+import { COMMUNITY_TEST_URL, communityHarness } from '../../test/community';
+import { createMemoryStorage } from '../../test/kv';
+import { recordDecoders } from '../decoders';
 import { applyEvent as applyWith, MESSAGES_KEPT, type Conversations } from './dmEvents';
 import { createDmStore, DM_STORAGE_KEY } from './dmSync';
 
