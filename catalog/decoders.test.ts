@@ -133,6 +133,10 @@ describe('plain', () => {
     ['x<script type="text/javascript">alert("<b>")</script>y', 'xy'],
     ['x<SCRIPT>1</Script >y<style>p{}</style>z', 'xyz'],
     ['a<br>b<br/>c<BR />d<br\t>e< br>f', 'a\nb\nc\nd\nef'],
+    // A break made from a tag stays when an unclosed "<" before it closes after it.
+    ['</p<br>>', '\n'],
+    ['a<b<br/>c>d', 'a\nd'],
+    ['x<br</p>>y', 'x\ny'],
     ['<b>bold</b> &amp; <i>it</i>', 'bold & it'],
     ['&amp;lt;', '<'],
     ['&quot;q&quot; &#39;s&apos; &lt;3 &gt;', '"q" \'s\' <3 >'],
@@ -161,15 +165,19 @@ describe('plain', () => {
   );
 
   // The rule written out as plain successive replacements: right for any
-  // input, but quadratic on some, so it is only the yardstick here.
+  // input, but quadratic on some, so it is only the yardstick here. The
+  // breaks made from tags are held as a mark no fragment here contains, so
+  // that a made break neither completes a tag ("</p" + break + ">") nor goes
+  // with a tag around it.
+  const BREAK = '\u{e000}';
   const byReplacements = (v: string) =>
     v
       .trim()
       .replace(/<script(?=[\s>/])[^>]*>[\s\S]*?<\/script\s*>/gi, '')
       .replace(/<style(?=[\s>/])[^>]*>[\s\S]*?<\/style\s*>/gi, '')
-      .replace(/<br\s*\/?\s*>/gi, '\n')
-      .replace(/<\/p\s*>/gi, '\n')
-      .replace(/<[^>]*>/g, '')
+      .replace(/<br\s*\/?\s*>|<\/p\s*>/gi, BREAK)
+      .replace(/<[^>]*>/g, (tag) => tag.replace(/[^\u{e000}]/gu, ''))
+      .replace(/\u{e000}/gu, '\n')
       .replace(/&amp;/g, '&')
       .replace(/&quot;/g, '"')
       .replace(/&#39;|&apos;/g, "'")

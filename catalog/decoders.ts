@@ -140,10 +140,17 @@ function withoutElements(s: string, name: string): string {
   return out + s.slice(kept);
 }
 
+/** A fragment with the line breaks made from its tags, and where those breaks stand in it (ascending). */
+interface Broken {
+  readonly text: string;
+  readonly breaks: readonly number[];
+}
+
 /** `s` with every line-break tag ("<br>", "<br/>", "<BR />") and closing paragraph tag as a line break. */
-function withLineBreaks(s: string): string {
+function withLineBreaks(s: string): Broken {
   let out = '';
   let kept = 0;
+  const breaks: number[] = [];
   for (let i = s.indexOf('<'); i !== -1;) {
     let end = -1;
     if (wordAt(s, i + 1, 'br')) {
@@ -158,22 +165,31 @@ function withLineBreaks(s: string): string {
     if (end === -1) {
       i = s.indexOf('<', i + 1);
     } else {
-      out += s.slice(kept, i) + '\n';
+      out += s.slice(kept, i);
+      breaks.push(out.length);
+      out += '\n';
       kept = end;
       i = s.indexOf('<', end);
     }
   }
-  return out + s.slice(kept);
+  return { text: out + s.slice(kept), breaks };
 }
 
-/** `s` without its tags, each from "<" to the next ">"; a "<" with no ">" after it stays. */
-function withoutTags(s: string): string {
+/**
+ * The text without its tags, each from "<" to the next ">"; a "<" with no ">"
+ * after it stays. A line break made from a tag is no part of another tag: when
+ * a "<" left open before it closes after it ("</p<br>>"), the break stays.
+ */
+function withoutTags({ text: s, breaks }: Broken): string {
   let out = '';
   let kept = 0;
+  let b = 0;
   for (let i = s.indexOf('<'); i !== -1;) {
     const end = s.indexOf('>', i + 1);
     if (end === -1) break;
     out += s.slice(kept, i);
+    while (b < breaks.length && breaks[b]! < i) b += 1;
+    for (; b < breaks.length && breaks[b]! < end; b += 1) out += '\n';
     kept = end + 1;
     i = s.indexOf('<', kept);
   }
