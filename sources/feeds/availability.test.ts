@@ -186,6 +186,22 @@ describe('loading', () => {
     expect(store.chapterCount('a')).toBe(1);
   });
 
+  it('writes nothing for the rest of the run after a failed read, so no stored entry is lost', async () => {
+    const checked = Date.UTC(2025, 11, 31);
+    const old: Record<string, AvailabilityEntry> = {};
+    for (let i = 0; i < 100; i += 1) old[`anilist-${i}`] = { count: i + 1, checked, adult: false };
+    const { make, clock, storage } = setup({ [AVAILABILITY_KEY]: JSON.stringify(old) });
+    storage.failNextRead();
+    const store = make();
+    await store.load();
+    store.record('new', 3);
+    await clock.advance(2000);
+    store.record('later', 4);
+    await clock.advance(2000);
+    expect(stored(storage)).toEqual(old);
+    expect(store.chapterCount('later')).toBe(4);
+  });
+
   it('swallows a failing write', async () => {
     const { make, clock, storage } = setup();
     const store = make();

@@ -4,7 +4,9 @@
  * counts. One map replaced whole on every change, kept in memory for the run
  * and written to the phone a moment after the last change.
  *
- * Storage failures are ignored: the map stays as it is in memory.
+ * Storage failures are ignored: the map stays as it is in memory. After a
+ * failed read nothing is written for the rest of the run, since the map in
+ * memory would lack what the phone holds.
  */
 import { object } from '../../catalog/decoders';
 import type { TitleId } from '../../catalog/types';
@@ -116,6 +118,8 @@ export function createAvailabilityStore(options: AvailabilityOptions): Availabil
   // A write made before the stored map is read would replace it with this
   // run's few entries, so it waits for the read.
   let writeDue = false;
+  /** Set once the stored map has been read; false while pending and after a failed read. */
+  let readOk = false;
 
   const publish = (next: AvailabilitySnapshot) => {
     snapshot = next;
@@ -123,6 +127,7 @@ export function createAvailabilityStore(options: AvailabilityOptions): Availabil
   };
 
   const write = () => {
+    if (!readOk) return;
     const text = encodeAvailability(snapshot.entries);
     try {
       storage.setItem(AVAILABILITY_KEY, text).catch(() => undefined);
@@ -152,8 +157,9 @@ export function createAvailabilityStore(options: AvailabilityOptions): Availabil
         let stored = new Map<TitleId, AvailabilityEntry>();
         try {
           stored = decodeAvailability(await storage.getItem(AVAILABILITY_KEY));
+          readOk = true;
         } catch {
-          // Unreadable: the map stays as it is in memory.
+          // Unreadable: the map stays as it is in memory, and is not written.
         }
         // Entries recorded during this run are newer than anything stored.
         for (const [id, entry] of snapshot.entries) stored.set(id, entry);
