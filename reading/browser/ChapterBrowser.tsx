@@ -228,7 +228,7 @@ export function ChapterBrowser({ manga }: { manga: Manga }) {
       feed={feed}
       language={language}
       progress={readProgress(chapters, isRead)}
-      buttons={headerButtons(entry, chapters, currentId)}
+      buttons={headerButtons(entry, chapters, currentId, ref)}
       onLanguage={() => setSheet('language')}
       onOpen={open}
     />

@@ -244,10 +244,17 @@ describe('the reader’s place in the list', () => {
 
 describe('header buttons', () => {
   const chapters = [stubChapter('s', '1'), stubChapter('s', '2'), stubChapter('s', '3')];
-  const bookmark = { chapterId: 's/3', chapter: 3, page: 4, language: 'en' };
+  const bookmark = {
+    source: SITE.kind,
+    sourceSeriesId: SITE.id,
+    chapterId: 's/3',
+    chapter: 3,
+    page: 4,
+    language: 'en',
+  };
 
   it('continue the current chapter at its page, with the bookmark beside it', () => {
-    const buttons = headerButtons({ page: 12, bookmark }, chapters, 's/2');
+    const buttons = headerButtons({ page: 12, bookmark }, chapters, 's/2', SITE);
     expect(buttons.main).toEqual({
       title: 'Continue · Chapter 2 · p. 12',
       chapterId: 's/2',
@@ -260,15 +267,22 @@ describe('header buttons', () => {
     });
   });
 
-  it('start at the oldest chapter without a current one, and hide a bookmark elsewhere', () => {
-    const buttons = headerButtons(
-      { page: 12, bookmark: { ...bookmark, chapterId: 'x' } },
-      chapters,
-      undefined,
-    );
+  it('start at the oldest chapter without a current one', () => {
+    const buttons = headerButtons({ page: 12 }, chapters, undefined, SITE);
     expect(buttons.main).toEqual({ title: 'Start reading · Chapter 1', chapterId: 's/1', page: 1 });
-    expect(buttons.bookmark).toBeNull();
-    expect(headerButtons(undefined, [], undefined)).toEqual({ main: null, bookmark: null });
+    expect(headerButtons(undefined, [], undefined, SITE)).toEqual({ main: null, bookmark: null });
+  });
+
+  it.each([
+    ['a chapter that is not listed', { ...bookmark, chapterId: 'x' }],
+    ['the same chapter id at another series', { ...bookmark, sourceSeriesId: 'other' }],
+    ['the same chapter id at another source', { ...bookmark, source: 'mgeko' as const }],
+    [
+      'the same chapter id at MangaDex',
+      { ...bookmark, source: undefined, sourceSeriesId: undefined },
+    ],
+  ])('hide a bookmark of %s', (_, mark) => {
+    expect(headerButtons({ page: 12, bookmark: mark }, chapters, 's/2', SITE).bookmark).toBeNull();
   });
 });
 

@@ -214,10 +214,12 @@ export type HeaderButtons = {
   bookmark: (OpenTarget & { title: string }) | null;
 };
 
+/** The header's buttons; the bookmark shows only when it marks a chapter of this list and source. */
 export function headerButtons(
   entry: Pick<LibraryEntry, 'page' | 'bookmark'> | undefined,
   chapters: readonly SourceChapter[],
   currentId: string | undefined,
+  ref: Pick<SourceRef, 'kind' | 'id'> | null,
 ): HeaderButtons {
   const current = chapters.find((chapter) => chapter.id === currentId);
   const first = chapters[0];
@@ -233,7 +235,7 @@ export function headerButtons(
   }
   const mark = entry?.bookmark;
   const bookmark =
-    mark && chapters.some((chapter) => chapter.id === mark.chapterId)
+    mark && ref && currentChapterId(mark, ref, chapters) !== undefined
       ? {
           title: `Bookmark · Ch. ${mark.chapter} · p. ${mark.page}`,
           chapterId: mark.chapterId,
