@@ -125,6 +125,17 @@ describe.each(forms)('%s', (_, make) => {
     );
   });
 
+  it('moves a file under a new name, never onto one that exists', async () => {
+    await fs.makeFolder(`${DOCS}r/p`, { parents: true });
+    await fs.writeText(`${DOCS}r/p/0.img.part`, 'page');
+    await fs.writeText(`${DOCS}r/p/1.img`, 'other');
+    await fs.move(`${DOCS}r/p/0.img.part`, `${DOCS}r/p/0.img`);
+    expect((await fs.readFolder(`${DOCS}r/p`)).sort()).toEqual(['0.img', '1.img']);
+    await expect(text(`${DOCS}r/p/0.img`)).resolves.toBe('page');
+    await expect(fs.move(`${DOCS}r/p/0.img`, `${DOCS}r/p/1.img`)).rejects.toThrow(FILE_ERRORS.move);
+    await expect(text(`${DOCS}r/p/1.img`)).resolves.toBe('other');
+  });
+
   it('downloads into a file and gives back the status of any answer', async () => {
     await fs.makeFolder(`${DOCS}d`);
     const headers = { 'User-Agent': 'Marnu/1.1 (Android reader)', Accept: 'image/*' };

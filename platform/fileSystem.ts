@@ -47,7 +47,7 @@ export type FileSystem = {
    * answer's status; fails when no answer came.
    */
   download(url: string, path: string, options: DownloadOptions): Promise<DownloadAnswer>;
-  /** Renames a folder; the new name must not exist yet. */
+  /** Renames a file or a folder; the new name must not exist yet. */
   move(from: string, to: string): Promise<void>;
   /**
    * Copies a file to `to` (its folder must exist), replacing a file there.

@@ -253,11 +253,16 @@ export function createWebFiles({
         const from = trim(source);
         const to = trim(target);
         get(entries, from, (entry) => {
-          if (!isFolder(entry) || from === home) throw new Refusal();
+          if (!entry || from === home) throw new Refusal();
           get(entries, to, (existing) => {
             if (existing) throw new Refusal();
             get(entries, parentOf(to), (parent) => {
               if (!isFolder(parent)) throw new Refusal();
+              if (entry.data) {
+                entries.delete(from);
+                entries.put({ ...entry, path: to, parent: parentOf(to) }).onsuccess = () => done();
+                return;
+              }
               const request = entries.getAll(below(from)) as IDBRequest<Entry[]>;
               request.onsuccess = () => {
                 const rename = (p: string) => to + p.slice(from.length);

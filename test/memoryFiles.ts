@@ -184,8 +184,14 @@ export function createMemoryFiles({
       const from = trim(source);
       const to = trim(target);
       await begin('move', from);
-      if (!folders.has(from) || exists(to) || !folders.has(parentOf(to))) {
+      if (!exists(from) || exists(to) || !folders.has(parentOf(to))) {
         throw fileError(FILE_ERRORS.move);
+      }
+      const file = fileData.get(from);
+      if (file) {
+        fileData.delete(from);
+        fileData.set(to, file);
+        return;
       }
       for (const p of below(from)) {
         const moved = to + p.slice(from.length);

@@ -205,8 +205,12 @@ describe('save', () => {
       files.serve(node, { body: pageBytes(2) });
       const saved = await store.save(saveRequest('k', 1, { pages: [node] }), () => undefined);
       expect(files.downloads.map((d) => d.url)).toEqual(asked);
-      // The second answer replaces the first in the same file.
       expect(files.bytes(store.pageUri(saved, 0))).toEqual(pageBytes(asked.length));
+      expect(contents(files)).toEqual([
+        saved.folder,
+        `${saved.folder}/0.img`,
+        `${saved.folder}/chapter.json`,
+      ]);
     });
 
     it('fail when neither address answers', async () => {
@@ -337,6 +341,35 @@ describe('save', () => {
       await asked(files, `https://${MANGADEX_UPLOADS_HOST}/data/h1/1.png`);
       await clock.advance(30_000);
       await expect(saving).resolves.toMatchObject({ count: 1 });
+    });
+
+    it('on the uploads host cannot overwrite the page the node address saved', async () => {
+      const clock = createFakeClock();
+      const { files, store } = setup({ timers: clock });
+      const uploads = `https://${MANGADEX_UPLOADS_HOST}/data/h1/1.png`;
+      const node = `https://n1.${MANGADEX_NETWORK_DOMAIN}/data/h1/1.png`;
+      // The abandoned transfer's cancel finishes late: it writes its file
+      // after the node address has answered.
+      let finishLate!: () => void;
+      files.serve(
+        uploads,
+        () => new Promise((resolve) => (finishLate = () => resolve({ body: 'half a page' }))),
+      );
+      files.serve(node, { body: pageBytes(9) });
+      const download = files.download;
+      files.download = async (url, path, options) => {
+        const answer = await download(url, path, options);
+        if (url === node) {
+          finishLate();
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        return answer;
+      };
+      const saving = store.save(saveRequest('k', 1, { pages: [node] }), () => undefined);
+      await asked(files, uploads);
+      await clock.advance(30_000);
+      const saved = await saving;
+      expect(files.bytes(store.pageUri(saved, 0))).toEqual(pageBytes(9));
     });
   });
 

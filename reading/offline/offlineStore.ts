@@ -18,6 +18,8 @@ const PARTIAL_FOLDER = /^partial-[0-9a-z]+-[0-9a-z]+$/;
 const RECORD_FILE = 'chapter.json';
 /** The signature test reads no more of a page than this. */
 const HEADER_BYTES = 18;
+/** Ends the name of a page's file while the uploads host fetches it. */
+const UPLOADS_SUFFIX = '.uploads';
 /** A page transfer that has not ended by then is abandoned and fails its page. */
 export const PAGE_TRANSFER_MS = 30_000;
 /** How many "chapter.json" files a listing reads at once. */
@@ -182,9 +184,17 @@ export function createOfflineStore(options: OfflineStoreOptions): OfflineStore {
     signal: AbortSignal | undefined,
   ) => {
     const uploads = mangadexFallback(page);
-    const first = await transfer(uploads ?? page, path, headers, signal);
-    if (uploads && !ok(first)) return transfer(page, path, headers, signal);
-    return first;
+    if (!uploads) return transfer(page, path, headers, signal);
+    // A transfer given up on may go on writing its file until its cancel has
+    // finished, so the uploads host writes a file of its own, put in place
+    // only when it answered; the node address then has the page's file to itself.
+    const first = await transfer(uploads, `${path}${UPLOADS_SUFFIX}`, headers, signal);
+    if (ok(first)) {
+      await fs.move(`${path}${UPLOADS_SUFFIX}`, path);
+      return first;
+    }
+    await fs.remove(`${path}${UPLOADS_SUFFIX}`).catch(() => undefined);
+    return transfer(page, path, headers, signal);
   };
 
   const savePages = async (
