@@ -1,0 +1,88 @@
+import { useContext, type ReactNode } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { KeyboardAware } from '../../ui/KeyboardAware';
+import { T } from '../../ui/T';
+import { colors } from '../../ui/theme';
+import { forms } from './styles';
+
+export type FormPageProps = {
+  visible: boolean;
+  title: string;
+  /** Cancel, the system back button. */
+  onClose: () => void;
+  /** The action button's text, also its accessibility label. */
+  action: string;
+  actionDisabled?: boolean;
+  /** The action runs: a spinner replaces its text and presses are ignored. */
+  busy?: boolean;
+  onAction: () => void;
+  children?: ReactNode;
+};
+
+/** A full-screen form with Cancel, its title and one action. */
+export function FormPage({
+  visible,
+  title,
+  onClose,
+  action,
+  actionDisabled = false,
+  busy = false,
+  onAction,
+  children,
+}: FormPageProps) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const inert = actionDisabled || busy;
+  return (
+    <Modal visible={visible} animationType="none" onRequestClose={onClose}>
+      <View
+        style={[forms.page, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
+      >
+        <View style={forms.pageBar}>
+          <View style={forms.pageSide}>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              hitSlop={4}
+              style={forms.pageCancel}
+            >
+              <T style={forms.pageCancelLabel}>Cancel</T>
+            </Pressable>
+          </View>
+          <T role="heading" aria-level={1} numberOfLines={1} style={forms.pageTitle}>
+            {title}
+          </T>
+          <View style={[forms.pageSide, forms.pageSideEnd]}>
+            <Pressable
+              onPress={inert ? undefined : onAction}
+              disabled={inert}
+              accessibilityRole="button"
+              accessibilityLabel={action}
+              aria-disabled={inert}
+              aria-busy={busy}
+              hitSlop={4}
+              style={({ pressed }) => [
+                forms.pageAction,
+                pressed && !inert && forms.pageActionPressed,
+                inert && forms.pageActionInert,
+              ]}
+            >
+              {busy ? (
+                <ActivityIndicator size="small" color={colors.onAccent} />
+              ) : (
+                <T style={forms.pageActionLabel}>{action}</T>
+              )}
+            </Pressable>
+          </View>
+        </View>
+        <KeyboardAware>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={forms.pageBody}>
+            {children}
+          </ScrollView>
+        </KeyboardAware>
+      </View>
+    </Modal>
+  );
+}
