@@ -1,3 +1,3 @@
-import { RootLayout } from '../ui/RootLayout';
+import { RootLayout } from '../shell/RootLayout';
 
 export default RootLayout;
