@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
-import { plain } from '../catalog/decoders';
+import { plain } from '../lib/decoders';
 
 // Catalog descriptions are outside text, cleaned on the script thread while a
 // screen waits. Cleaning must cost time in proportion to the text, whatever

@@ -6,9 +6,18 @@
  */
 import { ANILIST_GRAPHQL, ANILIST_IMAGE_PREFIX, ANILIST_SITE } from '../config/services';
 import type { FetchLike, HttpResponse } from '../platform/http';
-import { array, https, object, plain, strings, text, unique, type JsonRecord } from './decoders';
+import {
+  array,
+  https,
+  object,
+  plain,
+  strings,
+  text,
+  unique,
+  type JsonRecord,
+} from '../lib/decoders';
 import { CatalogError, isCatalogError } from './errors';
-import { httpRequest, readCappedText } from './http';
+import { httpRequest, readCappedText } from '../lib/http';
 import { CATALOG_BODY_CAP } from './remote';
 import type {
   CatalogClient,

@@ -5,7 +5,7 @@
  */
 import { createListenerSet } from '../lib/listenerSet';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { object } from './decoders';
+import { object } from '../lib/decoders';
 import { mangaRecord } from './mangaRecord';
 import type { Manga, TitleId } from './types';
 

@@ -4,7 +4,7 @@
  * stands once, given covers where one catalog lacks them and ranked by the
  * search text; lookups go to the catalog an id names.
  */
-import { text, unique } from './decoders';
+import { text, unique } from '../lib/decoders';
 import { CatalogError, isCatalogError } from './errors';
 import type { AniListClient } from './anilist';
 import type { MangaBakaClient } from './mangabaka';

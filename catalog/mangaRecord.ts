@@ -6,7 +6,8 @@
  * sound record passes unchanged while a bad cover, link or mark never reaches
  * a screen.
  */
-import { array, externalIds, https, object, text, type JsonRecord } from './decoders';
+import { array, https, object, text, type JsonRecord } from '../lib/decoders';
+import { externalIds } from './externalIds';
 import type {
   CatalogProvider,
   Manga,

@@ -12,7 +12,6 @@ import {
 } from '../config/services';
 import {
   array,
-  externalIds,
   https,
   numeric,
   object,
@@ -21,8 +20,9 @@ import {
   text,
   unique,
   type JsonRecord,
-} from './decoders';
+} from '../lib/decoders';
 import { CatalogError } from './errors';
+import { externalIds } from './externalIds';
 import { createRemote, type RemoteOptions } from './remote';
 import type {
   CatalogClient,

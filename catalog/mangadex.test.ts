@@ -1,4 +1,5 @@
 import { createFakeClock } from '../test/clock';
+import { readerClientHeaders } from '../config/userAgent';
 import { createFakeFetch, json, type FakeRequest } from '../test/fetch';
 import { CatalogError } from './errors';
 import {
@@ -6,7 +7,6 @@ import {
   createMangaDexClient,
   mapMangaDexManga,
   proxyUrl,
-  readerClientHeaders,
   type MangaDexClientOptions,
 } from './mangadex';
 import { catalogFailure as failure, checkMapperInvariants } from '../test/catalog';

@@ -1,7 +1,7 @@
 /**
  * The MangaDex catalog: listings, single titles and batches of saved titles,
  * mapped into the app's title record. Also the check of a catalog- or
- * chapter-server address of our own (`proxyUrl`) and the app's user agent.
+ * chapter-server address of our own (`proxyUrl`).
  */
 import {
   ANILIST_SITE,
@@ -12,9 +12,11 @@ import {
   MANGADEX_SITE,
   MANGADEX_UPLOADS,
 } from '../config/services';
-import { array, externalIds, https, numeric, object, plain, text, unique, uuid } from './decoders';
+import { readerClientHeaders } from '../config/userAgent';
+import { array, https, numeric, object, plain, text, unique, uuid } from '../lib/decoders';
+import { withHeader } from '../lib/http';
 import { CatalogError } from './errors';
-import { withHeader } from './http';
+import { externalIds } from './externalIds';
 import { createRemote, type RemoteOptions } from './remote';
 import type {
   CatalogClient,
@@ -25,11 +27,6 @@ import type {
   SourceId,
   TitleFormat,
 } from './types';
-
-/** Sent with every direct MangaDex request, chapter-source request and page image. */
-export const readerClientHeaders: Readonly<Record<string, string>> = Object.freeze({
-  'User-Agent': 'Marnu/1.1 (Android reader)',
-});
 
 export type MangaDexClientOptions = RemoteOptions & {
   /** A catalog server of our own; without it the client talks to MangaDex directly. */

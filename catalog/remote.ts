@@ -5,7 +5,7 @@
  */
 import type { FetchLike } from '../platform/http';
 import { CatalogError } from './errors';
-import { httpRequest, readCappedText, withHeader } from './http';
+import { httpRequest, readCappedText, withHeader } from '../lib/http';
 
 export type RemoteOptions = {
   /** The HTTP call; the platform's by default. */

@@ -7,7 +7,7 @@
  * record's shape at all is refused (`null` here; the endpoint turns that
  * into its error).
  */
-import { array, https, object, type JsonRecord } from '../catalog/decoders';
+import { array, https, object, type JsonRecord } from '../lib/decoders';
 import type {
   ActivityItem,
   ActivityKind,

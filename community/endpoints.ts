@@ -3,7 +3,7 @@
  * build a path. Every value put into a path or query is escaped; bodies
  * carry exactly their listed fields, absent ones left out.
  */
-import type { JsonRecord } from '../catalog/decoders';
+import type { JsonRecord } from '../lib/decoders';
 import type { TitleId } from '../catalog/types';
 import { records, str, count, flag, optionalText, time, type RecordDecoders } from './decoders';
 import { UNAVAILABLE } from './errors';
@@ -34,7 +34,7 @@ import type {
   UserProfile,
 } from './records';
 import type { CallOptions } from './transport';
-import { https } from '../catalog/decoders';
+import { https } from '../lib/decoders';
 
 export type Request = (path: string, options?: CallOptions) => Promise<JsonRecord>;
 

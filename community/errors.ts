@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../catalog/decoders';
+import type { JsonRecord } from '../lib/decoders';
 
 /** The service answered, but not with what the app can use (a status outside 200–299, or a broken record). */
 export const UNAVAILABLE = 'The community is unavailable right now.';

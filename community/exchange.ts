@@ -1,5 +1,5 @@
-import { object, type JsonRecord } from '../catalog/decoders';
-import { httpRequest, type HttpRequest } from '../catalog/http';
+import { object, type JsonRecord } from '../lib/decoders';
+import { httpRequest, type HttpRequest } from '../lib/http';
 import type { Timers } from '../lib/timers';
 import type { FetchLike } from '../platform/http';
 

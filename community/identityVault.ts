@@ -1,4 +1,4 @@
-import { object, type JsonRecord } from '../catalog/decoders';
+import { object, type JsonRecord } from '../lib/decoders';
 import type { SecureStore } from '../platform/secureStoreContract';
 
 export const IDENTITY_KEY = '@marnu/community/identity-v1';

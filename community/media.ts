@@ -1,4 +1,4 @@
-import { https } from '../catalog/decoders';
+import { https } from '../lib/decoders';
 
 const MEDIA_KEY = /^[A-Za-z0-9._-]+$/;
 

@@ -2,7 +2,7 @@
  * The app release check: the community service names the latest release,
  * the phone compares it with its own version and offers the download.
  */
-import { https } from '../catalog/decoders';
+import { https } from '../lib/decoders';
 import type { KeyValueStore } from '../platform/keyValueStoreContract';
 import type { AlertOptions, DialogButton } from '../ui/dialogs';
 import type { Release } from './records';

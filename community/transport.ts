@@ -4,7 +4,7 @@
  * the service has forgotten, the anonymous identity, the install ping and
  * the password sign-in.
  */
-import { object, type JsonRecord } from '../catalog/decoders';
+import { object, type JsonRecord } from '../lib/decoders';
 import { realTimers, type Timers } from '../lib/timers';
 import type { FetchLike } from '../platform/http';
 import type { SecureStore } from '../platform/secureStoreContract';

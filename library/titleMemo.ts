@@ -3,7 +3,7 @@
  * the library screen has once drawn, kept on the phone, so a title shows by
  * name before a catalog answers, or when none can. Entries are never removed.
  */
-import { object } from '../catalog/decoders';
+import { object } from '../lib/decoders';
 import { placeholderTitle } from '../catalog/placeholderTitle';
 import type { Manga, TitleFormat, TitleId } from '../catalog/types';
 import { createListenerSet } from '../lib/listenerSet';

@@ -1,6 +1,6 @@
 /**
  * The HTTP layer's contract: the fetch-shaped function the app's one HTTP
- * call (`catalog/http.ts`) hands every request to, and the platform's own
+ * call (`lib/http.ts`) hands every request to, and the platform's own
  * form of it. The phone form (`platformFetch.ts`, Expo's client) and the web
  * form (`platformFetch.web.ts`, the browser's fetch) both satisfy `FetchLike`.
  */

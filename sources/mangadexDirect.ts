@@ -3,7 +3,7 @@
  * and a chapter's page manifest from the MangaDex@Home image servers, spoken
  * straight to the public API.
  */
-import { array, object, text, uuid } from '../catalog/decoders';
+import { array, object, text, uuid } from '../lib/decoders';
 import { MANGADEX_API, MANGADEX_NETWORK_DOMAIN, MANGADEX_UPLOADS_HOST } from '../config/services';
 import type { ChapterGroup, ChapterManifest, ImageQuality, SourceChapter } from './kinds';
 

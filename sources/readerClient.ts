@@ -4,9 +4,10 @@
  * to a chapter server of our own when one is configured (no build does).
  * Also here: finding the MangaDex edition of a catalog title.
  */
-import { object, text, uuid } from '../catalog/decoders';
-import { withHeader } from '../catalog/http';
-import { createMangaDexClient, proxyUrl, readerClientHeaders } from '../catalog/mangadex';
+import { object, text, uuid } from '../lib/decoders';
+import { withHeader } from '../lib/http';
+import { createMangaDexClient, proxyUrl } from '../catalog/mangadex';
+import { readerClientHeaders } from '../config/userAgent';
 import { createRemote, type RemoteOptions } from '../catalog/remote';
 import type { Manga, SourceId } from '../catalog/types';
 import { adultRequested } from '../settings/adultFlag';

@@ -4,7 +4,7 @@
  * distinct requests pending, identical pending requests shared, and a block
  * after HTTP 429. Each instance has its own state; nothing is shared.
  */
-import { RedirectRefusedError } from '../catalog/http';
+import { RedirectRefusedError } from '../lib/http';
 import type { ChapterManifest, SourceChapter } from './kinds';
 import { ReaderError } from './readerError';
 import {

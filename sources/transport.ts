@@ -3,8 +3,8 @@
  * fetch that reaches only the allowed origins, a per-request deadline and a
  * capped body reader.
  */
-import { discardBody, httpRequest, readCappedText, withHeader } from '../catalog/http';
-import { readerClientHeaders } from '../catalog/mangadex';
+import { discardBody, httpRequest, readCappedText, withHeader } from '../lib/http';
+import { readerClientHeaders } from '../config/userAgent';
 import { SOURCE_ORIGINS } from '../config/sources';
 import type { FetchLike, HttpResponse } from '../platform/http';
 import { SITE_ORIGINS } from './siteTable';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { https } from '../catalog/decoders';
+import { https } from '../lib/decoders';
 import { CatalogError } from '../catalog/errors';
 import type { CatalogProvider, Manga } from '../catalog/types';
 

@@ -13,7 +13,7 @@ import {
   OPEN_LIBRARY,
   OPEN_LIBRARY_COVERS,
 } from '../../config/services';
-import { array, https, numeric, object, text, unique, type JsonRecord } from '../decoders';
+import { array, https, numeric, object, text, unique, type JsonRecord } from '../../lib/decoders';
 import { CatalogError } from '../errors';
 import { publisherEditions } from './publishers';
 import type {

@@ -4,7 +4,7 @@
  * MyAnimeList id it links to.
  */
 import { MANGABAKA_API, MANGADEX_API } from '../../config/services';
-import { array, object, text, type JsonRecord } from '../decoders';
+import { array, object, text, type JsonRecord } from '../../lib/decoders';
 import { CatalogError } from '../errors';
 import type { FetchLike } from '../../platform/http';
 import { publisherEditions } from './publishers';

@@ -6,7 +6,7 @@
  * nothing.
  */
 import { CATALOG_SERVER_URL } from '../../config/services';
-import { array, object } from '../decoders';
+import { array, object } from '../../lib/decoders';
 import { CatalogError } from '../errors';
 import { mangaRecord } from '../mangaRecord';
 import { proxyUrl } from '../mangadex';

@@ -4,7 +4,7 @@
  * outside the AniList client's own request window.
  */
 import { ANILIST_GRAPHQL } from '../../config/services';
-import { array, object } from '../decoders';
+import { array, object } from '../../lib/decoders';
 import { CatalogError } from '../errors';
 import type { FetchLike } from '../../platform/http';
 import type { TitleId } from '../types';

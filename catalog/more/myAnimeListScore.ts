@@ -3,7 +3,7 @@
  * title page, beside the catalog's own score.
  */
 import { JIKAN_API } from '../../config/services';
-import { numeric, object } from '../decoders';
+import { numeric, object } from '../../lib/decoders';
 import { createRemote, type RemoteOptions } from '../remote';
 import type { MyAnimeListScore } from './types';
 

@@ -3,7 +3,7 @@
  * the in-app publisher reader on an edition's own domain.
  */
 import { PUBLISHER_DOMAINS, type PublisherDomain } from '../../config/publishers';
-import { array, object, text } from '../decoders';
+import { array, object, text } from '../../lib/decoders';
 import type { PublisherEdition } from './types';
 
 const parse = (address: string): URL | null => {

@@ -7,7 +7,7 @@
  */
 import { CatalogError } from '../errors';
 import type { FetchLike } from '../../platform/http';
-import { discardBody, httpRequest, readCappedText, type HttpMethod } from '../http';
+import { discardBody, httpRequest, readCappedText, type HttpMethod } from '../../lib/http';
 import { CATALOG_BODY_CAP } from '../remote';
 
 /** What a client says when the request itself fails. */

@@ -2,7 +2,7 @@
  * Direct-message conversations and how one event from the service's queue
  * changes them. Plain functions over plain records: the store applies them.
  */
-import { object, type JsonRecord } from '../../catalog/decoders';
+import { object, type JsonRecord } from '../../lib/decoders';
 import { str } from '../decoders';
 import type { DmReplyTarget as ReplyTarget } from '../endpoints';
 import type { CommunityUser } from '../records';

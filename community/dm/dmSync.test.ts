@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../catalog/decoders';
+import type { JsonRecord } from '../../lib/decoders';
 import { SEED_PASSWORDS } from '../../e2e/world/services/community';
 import { createFakeClock } from '../../test/clock';
 import { COMMUNITY_TEST_URL, communityHarness } from '../../test/community';

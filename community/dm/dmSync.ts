@@ -3,7 +3,7 @@
  * this phone: the service queues every message and receipt for us until we
  * have applied it and said so, then drops it.
  */
-import { object, type JsonRecord } from '../../catalog/decoders';
+import { object, type JsonRecord } from '../../lib/decoders';
 import { createListenerSet } from '../../lib/listenerSet';
 import type { KeyValueStore } from '../../platform/keyValueStoreContract';
 import { applyEvent, storedConversations, type Conversations, type PeerDecoder } from './dmEvents';

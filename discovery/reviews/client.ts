@@ -4,7 +4,7 @@
  * writes and reports under an anonymous author identity of its own, kept in
  * the secure store beside the community's.
  */
-import { object, type JsonRecord } from '../../catalog/decoders';
+import { object, type JsonRecord } from '../../lib/decoders';
 import type { FetchLike } from '../../platform/http';
 import type { TitleId } from '../../catalog/types';
 import { exchange } from '../../community/exchange';

@@ -2,7 +2,7 @@
  * Readers hidden on this phone: their reviews are left out on every title.
  * The list never leaves the phone.
  */
-import { unique } from '../../catalog/decoders';
+import { unique } from '../../lib/decoders';
 import type { KeyValueStore } from '../../platform/keyValueStoreContract';
 
 export const HIDDEN_AUTHORS_KEY = '@marnu/reviews/blocked-v1';

@@ -3,7 +3,7 @@
  * fails admission is dropped from its page; an answer without the list or
  * the field the call is about is refused whole.
  */
-import { array, object, text } from '../../catalog/decoders';
+import { array, object, text } from '../../lib/decoders';
 import type { TitleId } from '../../catalog/types';
 
 /** One reader's rating and written review of a title. */

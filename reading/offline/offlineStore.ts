@@ -1,4 +1,4 @@
-import { readerClientHeaders } from '../../catalog/mangadex';
+import { readerClientHeaders } from '../../config/userAgent';
 import { realTimers, type Timers } from '../../lib/timers';
 import type { FileSystem } from '../../platform/fileSystem';
 import { mangadexFallback } from '../reader/mangadexFallback';

@@ -1,4 +1,4 @@
-import { object } from '../../catalog/decoders';
+import { object } from '../../lib/decoders';
 import type { ChapterManifest, DownloadKey } from '../../sources/kinds';
 
 /** The record of one downloaded chapter, kept as "chapter.json" in its folder. */

@@ -1,4 +1,4 @@
-import { readerClientHeaders } from '../../catalog/mangadex';
+import { readerClientHeaders } from '../../config/userAgent';
 import { OFFLINE_FOLDER } from '../offline/offlineStore';
 import { mangadexFallback } from './mangadexFallback';
 

@@ -1,6 +1,6 @@
 // Small pure helpers shared by the chapter browser, the reader stack and the page reader.
 
-import { https } from '../../catalog/decoders';
+import { https } from '../../lib/decoders';
 
 /** The fields of a chapter record these helpers read. */
 export type ChapterLike = {

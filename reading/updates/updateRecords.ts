@@ -4,7 +4,7 @@
  * source listed at the last check (`latest`) and how many the reader has seen
  * listed (`seen`); the difference is the number of new chapters.
  */
-import { object } from '../../catalog/decoders';
+import { object } from '../../lib/decoders';
 import type { TitleId } from '../../catalog/types';
 
 export const UPDATES_KEY = '@marnu/updates:v1';

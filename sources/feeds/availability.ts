@@ -8,7 +8,7 @@
  * failed read nothing is written for the rest of the run, since the map in
  * memory would lack what the phone holds.
  */
-import { object } from '../../catalog/decoders';
+import { object } from '../../lib/decoders';
 import type { TitleId } from '../../catalog/types';
 import { createListenerSet } from '../../lib/listenerSet';
 import { realTimers, type Timers } from '../../lib/timers';

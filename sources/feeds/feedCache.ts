@@ -6,7 +6,7 @@
  * Storage failures are ignored: a feed that cannot be read is absent, and a
  * save that cannot read the index goes no further than memory.
  */
-import { array, object } from '../../catalog/decoders';
+import { array, object } from '../../lib/decoders';
 import type { TitleId } from '../../catalog/types';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { isSourceRef, type SourceChapter, type SourceFeed } from '../kinds';

@@ -8,7 +8,7 @@
  * Storage failures never reach the callers: reads answer null, writes and
  * removals are dropped.
  */
-import { object } from '../../catalog/decoders';
+import { object } from '../../lib/decoders';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { isSourceRef, type SourceRef } from '../kinds';
 

@@ -3,7 +3,7 @@
  * minors is refused, and such a search entry dropped. It fails closed: tags we
  * cannot read cannot be cleared, so they count as blocked.
  */
-import { object } from '../../catalog/decoders';
+import { object } from '../../lib/decoders';
 
 /** Compared without regard to case, each as a whole word of a tag. */
 export const BLOCKED_WORDS: readonly string[] = [

@@ -3,7 +3,7 @@
  * discipline, JSON only, behind the 18+ setting), their texts, and the one
  * chapter a gallery is made of.
  */
-import { text } from '../../catalog/decoders';
+import { text } from '../../lib/decoders';
 import type { ChapterGroup, ChapterManifest, SourceChapter } from '../kinds';
 import { ReaderError } from '../readerError';
 import { createSourceRequester } from '../request';

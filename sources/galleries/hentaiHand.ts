@@ -3,7 +3,7 @@
  * known by its slug. Every request waits for the 18+ setting, and comics whose
  * tags name minors are refused.
  */
-import { https, object } from '../../catalog/decoders';
+import { https, object } from '../../lib/decoders';
 import { HENTAIHAND_API, HENTAIHAND_IMAGE_HOST } from '../../config/sources';
 import type { SourceChapter } from '../kinds';
 import { ReaderError } from '../readerError';

@@ -3,7 +3,7 @@
  * Every request waits for the 18+ setting, and galleries whose tags name
  * minors are refused.
  */
-import { object, text } from '../../catalog/decoders';
+import { object, text } from '../../lib/decoders';
 import { NHENTAI_API, NHENTAI_IMAGE_ORIGIN } from '../../config/sources';
 import type { SourceChapter } from '../kinds';
 import { ReaderError } from '../readerError';

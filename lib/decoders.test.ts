@@ -1,17 +1,6 @@
 import * as fc from 'fast-check';
 
-import {
-  array,
-  externalIds,
-  https,
-  numeric,
-  object,
-  plain,
-  strings,
-  text,
-  unique,
-  uuid,
-} from './decoders';
+import { array, https, numeric, object, plain, strings, text, unique, uuid } from './decoders';
 
 describe('shape decoders', () => {
   it.each([
@@ -229,30 +218,12 @@ describe('plain', () => {
   });
 });
 
-describe('externalIds', () => {
-  it.each([
-    [0, 'ABC12', { mangaUpdates: 'abc12' }],
-    [null, '', undefined],
-    ['  17 ', undefined, { myAnimeList: '17' }],
-    [5, 123, { myAnimeList: '5', mangaUpdates: '123' }],
-    [5, 'a'.repeat(21), { myAnimeList: '5' }],
-    [2_147_483_648, 'with space', undefined],
-    ['x', 'ünï', undefined],
-  ])('externalIds(%j, %j) gives %j', (mal, mu, expected) => {
-    expect(externalIds(mal, mu)).toEqual(expected);
-  });
-
-  it('puts myAnimeList first', () => {
-    expect(Object.keys(externalIds(1, 'b') ?? {})).toEqual(['myAnimeList', 'mangaUpdates']);
-  });
-});
-
 describe('decoder properties', () => {
   const anyJson = fc.jsonValue();
 
   it('no decoder throws on any JSON value', () => {
     fc.assert(
-      fc.property(anyJson, anyJson, (a, b) => {
+      fc.property(anyJson, (a) => {
         object(a);
         text(a);
         array(a);
@@ -261,7 +232,6 @@ describe('decoder properties', () => {
         numeric(a);
         https(a);
         plain(a);
-        externalIds(a, b);
       }),
     );
   });

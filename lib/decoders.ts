@@ -2,8 +2,6 @@
  * Small decoders through which every field of an outside answer passes.
  * They never throw: a value of the wrong shape gives an empty or null result.
  */
-import type { ExternalIds } from './types';
-
 export type JsonRecord = Record<string, unknown>;
 
 const MAX_ID = 2_147_483_647;
@@ -210,16 +208,4 @@ export function plain(v: unknown): string {
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
     .slice(0, PLAIN_LIMIT);
-}
-
-/** MyAnimeList and MangaUpdates ids, or nothing when neither is acceptable. */
-export function externalIds(mal: unknown, mu: unknown): ExternalIds | undefined {
-  const myAnimeList = numeric(mal);
-  const raw = typeof mu === 'number' ? String(mu) : text(mu);
-  const mangaUpdates = /^[A-Za-z0-9]{1,20}$/.test(raw) ? raw.toLowerCase() : null;
-  if (myAnimeList === null && mangaUpdates === null) return undefined;
-  const ids: ExternalIds = {};
-  if (myAnimeList !== null) ids.myAnimeList = myAnimeList;
-  if (mangaUpdates !== null) ids.mangaUpdates = mangaUpdates;
-  return ids;
 }
