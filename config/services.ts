@@ -76,6 +76,31 @@ export function serviceBase(value: string | undefined, fallback: string): string
   return url.protocol === 'https:' && url.hostname !== '' && bare && plain ? url.origin : fallback;
 }
 
+/**
+ * A bare host name as a build setting: the configured value when it is a
+ * plain lower-case name with a dot in it, otherwise the fallback.
+ */
+export function hostSetting(value: string | undefined, fallback: string): string {
+  return value && /^[a-z0-9]+(?:[.-][a-z0-9]+)*\.[a-z]+$/.test(value) ? value : fallback;
+}
+
+/**
+ * False for an address or host name on the reserved `.invalid` domain: a
+ * service this build does not configure, which is never asked.
+ */
+export function isConfigured(address: string): boolean {
+  let host = address;
+  if (address.includes('://')) {
+    try {
+      host = new URL(address).hostname;
+    } catch {
+      return false;
+    }
+  }
+  const name = host.toLowerCase().replace(/\.$/, '');
+  return name !== 'invalid' && !name.endsWith('.invalid');
+}
+
 /** The community service; its media are served under "/media/". */
 export const COMMUNITY_URL = serviceBase(
   process.env.EXPO_PUBLIC_COMMUNITY_API,

@@ -4,17 +4,29 @@
  * The 26 sites of the site table keep their own origins in `config/sites.ts`.
  *
  * As there, an address we cannot vouch for points at the reserved `.invalid`
- * domain, so requests to it fail instead of reaching somebody else's host.
+ * domain. Those that a build may set read `EXPO_PUBLIC_…` variables at build
+ * time; left unset, the service counts as not configured (`isConfigured`), and
+ * the automatic source search skips the sources that need it without asking.
  */
+import { hostSetting, serviceBase } from './services';
 
 /** The outside chapter-search service (series search and chapter lists of many sites). Not confirmed. */
-export const CHAPTER_SEARCH_API = 'https://chapter-search.invalid';
+export const CHAPTER_SEARCH_API = serviceBase(
+  process.env.EXPO_PUBLIC_CHAPTER_SEARCH_API,
+  'https://chapter-search.invalid',
+);
 
 export const WEEBCENTRAL_ORIGIN = 'https://weebcentral.com';
 // Not confirmed.
-export const LUACOMIC_ORIGIN = 'https://luacomic.invalid';
+export const LUACOMIC_ORIGIN = serviceBase(
+  process.env.EXPO_PUBLIC_LUACOMIC_ORIGIN,
+  'https://luacomic.invalid',
+);
 /** Lua Comic's page images lie on its media host, under this folder. Not confirmed. */
-export const LUACOMIC_MEDIA_ORIGIN = 'https://media.luacomic.invalid';
+export const LUACOMIC_MEDIA_ORIGIN = serviceBase(
+  process.env.EXPO_PUBLIC_LUACOMIC_MEDIA_ORIGIN,
+  'https://media.luacomic.invalid',
+);
 export const LUACOMIC_MEDIA_FOLDER = '/file/luacomic';
 export const MANGAREAD_ORIGIN = 'https://www.mangaread.org';
 export const MGEKO_ORIGIN = 'https://www.mgeko.cc';
@@ -22,7 +34,10 @@ export const MGEKO_ORIGIN = 'https://www.mgeko.cc';
  * Mgeko's image hosts: this name, optionally with digits after its first
  * label (imgs2.…, imgs14.…). Not confirmed.
  */
-export const MGEKO_IMAGE_HOST = 'mgeko-images.invalid';
+export const MGEKO_IMAGE_HOST = hostSetting(
+  process.env.EXPO_PUBLIC_MGEKO_IMAGE_HOST,
+  'mgeko-images.invalid',
+);
 export const NHENTAI_API = 'https://nhentai.net';
 export const HENTAIHAND_API = 'https://hentaihand.com';
 

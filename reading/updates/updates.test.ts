@@ -8,6 +8,12 @@ import { loadFeed } from '../../sources/feeds/feeds';
 import type { MemoryStorage } from '../../test/kv';
 import { checkForUpdates, getSnapshot, loadUpdates, sawChapters, UPDATES_KEY } from './updates';
 
+// The optional source services are configured, as in the browser tests' build.
+jest.mock('../../config/sources', () => {
+  jest.requireActual('../../e2e/testBuild').applyTestBuild();
+  return jest.requireActual('../../config/sources');
+});
+
 jest.mock('../../platform/platformFetch', () => {
   const { worldFetch } = jest.requireActual('../../e2e/world/dispatch');
   const { services } = jest.requireActual('../../e2e/world/registry');

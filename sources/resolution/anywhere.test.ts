@@ -114,6 +114,22 @@ describe('getChapterAnywhere', () => {
     expect(world.callsOf('search', 'mgeko')).toHaveLength(0);
   });
 
+  it('never asks a backup this build cannot search', async () => {
+    const { world, clock } = setup({
+      listed: { weebcentral: ['4'], mgeko: ['4'], manhuaus: ['4'] },
+    });
+    world.options.searchable = (kind) => kind !== 'weebcentral' && kind !== 'mgeko';
+    const registry = createRegistry(world.options);
+    const title = catalogTitle('anilist-5', { title: NAME });
+    const manifest = await runOut(
+      clock,
+      registry.getChapterAnywhere(title, chosen, chapter('4'), 'data', 'en'),
+    );
+    expect(manifest.from).toBe('manhuaus');
+    expect(world.callsOf('search', 'weebcentral')).toHaveLength(0);
+    expect(world.callsOf('search', 'mgeko')).toHaveLength(0);
+  });
+
   it('runs a wave side by side and the next one after it, in wave order whatever answers first', async () => {
     const slowMgeko: StubSource = {
       latencyMs: 900,

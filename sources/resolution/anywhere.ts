@@ -23,12 +23,21 @@ export type ChapterAnywhereOptions = {
   ): Promise<ChapterManifest>;
   matcher: TitleMatcher;
   resolveChapterSource(title: Manga): Promise<Manga>;
+  /** False for a kind this build cannot search: it is never a backup. */
+  searchable?(kind: Exclude<SourceKind, 'mangadex'>): boolean;
 };
 
 /** The backups in the waves they run in: the first 2, the next 10, the rest. */
-export function backupWaves(chosen: SourceKind, language: string): SourceKind[][] {
+export function backupWaves(
+  chosen: SourceKind,
+  language: string,
+  searchable: (kind: Exclude<SourceKind, 'mangadex'>) => boolean = () => true,
+): SourceKind[][] {
   const kinds = BACKUP_KINDS.filter(
-    (kind) => kind !== chosen && (language === 'en' || kind === 'mangadex'),
+    (kind) =>
+      kind !== chosen &&
+      (language === 'en' || kind === 'mangadex') &&
+      (kind === 'mangadex' || searchable(kind)),
   );
   const waves: SourceKind[][] = [];
   let start = 0;
@@ -122,7 +131,7 @@ export function createChapterAnywhere(options: ChapterAnywhereOptions) {
     }
     const number = readChapterNumber(chapter.number);
     if (number === null) throw failure;
-    for (const wave of backupWaves(ref.kind, language)) {
+    for (const wave of backupWaves(ref.kind, language, options.searchable)) {
       const results = await Promise.all(
         wave.map((kind) => fromBackup(kind, title, number, quality, language)),
       );

@@ -13,6 +13,12 @@ import {
   searchSource,
 } from './appRegistry';
 
+// The optional source services are configured, as in the browser tests' build.
+jest.mock('../../config/sources', () => {
+  jest.requireActual('../../e2e/testBuild').applyTestBuild();
+  return jest.requireActual('../../config/sources');
+});
+
 jest.mock('../../platform/platformFetch', () => {
   const { worldFetch } = jest.requireActual('../../e2e/world/dispatch');
   const { services } = jest.requireActual('../../e2e/world/registry');

@@ -16,6 +16,7 @@ import { luaReader } from '../sites/luaComic';
 import { createSiteSource } from '../sites/siteSource';
 import { alternativeReader } from '../sites/weebcentral';
 import { sourceFetch } from '../transport';
+import { searchableInThisBuild } from './configured';
 import { createRegistry } from './registry';
 import type { RegistryKind } from './types';
 
@@ -60,6 +61,7 @@ export const appRegistry = createRegistry({
   matching: titleMatching,
   adultRequested,
   adultKnown,
+  searchable: searchableInThisBuild,
 });
 
 export const {

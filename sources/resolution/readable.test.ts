@@ -317,6 +317,32 @@ describe('the answer', () => {
     expect(await chaptersDown.search()).toEqual({ feed: null, stepFailed: true });
   });
 
+  it('skips the sources this build cannot search: nothing asked, nothing failed', async () => {
+    const down = new ReaderError(503, 'The reading source could not be reached. Please retry.');
+    const unset = new Set<RegistryKind>(['weebcentral', 'mgeko', 'luacomic', ...AUTO_1_KINDS]);
+    const skipped = setup({
+      stubs: { weebcentral: { searchError: down }, mgeko: { searchError: down } },
+      coverage: { luacomic: 40 },
+    });
+    skipped.world.options.searchable = (kind) => !unset.has(kind);
+    const registry = createRegistry(skipped.world.options);
+    expect(await runOut(skipped.clock, registry.searchReadableSource(skipped.title))).toEqual({
+      feed: null,
+      stepFailed: false,
+    });
+    expect(skipped.searched().filter((kind) => unset.has(kind as RegistryKind))).toEqual([]);
+    expect(skipped.searched()).toEqual(expect.arrayContaining(['mangaread', ...AUTO_2_KINDS]));
+
+    // A configured source that fails is still a failed step.
+    const failing = setup({ stubs: { mangaread: { searchError: down } } });
+    failing.world.options.searchable = (kind) => !unset.has(kind);
+    const again = createRegistry(failing.world.options);
+    expect(await runOut(failing.clock, again.searchReadableSource(failing.title))).toEqual({
+      feed: null,
+      stepFailed: true,
+    });
+  });
+
   it('waits for the 18+ setting before asking anything', async () => {
     const { world, title, clock } = setup({ adult: true });
     let known!: () => void;

@@ -24,6 +24,8 @@ export type ReadableSearchOptions = {
   resolveChapterSource(title: Manga): Promise<Manga>;
   adultRequested(): boolean;
   adultKnown(): Promise<void>;
+  /** False for a kind this build cannot search: it is passed over as having nothing. */
+  searchable(kind: RegistryKind): boolean;
 };
 
 /** What one search has gathered besides its candidates. */
@@ -95,6 +97,7 @@ export function createReadableSearch(options: ReadableSearchOptions) {
     };
 
     const matchedFeed = async (kind: RegistryKind, queryLimit?: number) => {
+      if (!options.searchable(kind)) return null;
       const ref = await matcher.matchByTitle(kind, title, queryLimit, passedOver);
       return ref ? listSourceChapters(ref, language) : null;
     };

@@ -15,6 +15,7 @@ const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 
 export function createRegistry(options: RegistryOptions): Registry {
   const { mangadex, sources } = options;
+  const searchable = options.searchable ?? (() => true);
 
   const sourceOf = (kind: RegistryKind) => {
     const source = sources[kind];
@@ -67,6 +68,7 @@ export function createRegistry(options: RegistryOptions): Registry {
     resolveChapterSource: options.resolveChapterSource,
     adultRequested: options.adultRequested,
     adultKnown: options.adultKnown,
+    searchable,
   });
 
   return {
@@ -79,6 +81,7 @@ export function createRegistry(options: RegistryOptions): Registry {
       getSourceChapter,
       matcher,
       resolveChapterSource: options.resolveChapterSource,
+      searchable,
     }),
     searchSource,
     searchReadableSource,

@@ -35,6 +35,12 @@ export type RegistryOptions = {
   matching: TitleMatching;
   adultRequested(): boolean;
   adultKnown(): Promise<void>;
+  /**
+   * False for a kind whose services this build does not configure: the
+   * automatic search and the backups pass it over as having nothing, and
+   * send it nothing. Every kind counts when absent.
+   */
+  searchable?(kind: RegistryKind): boolean;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
 };

@@ -1,0 +1,3 @@
+import { applyTestBuild } from './testBuild';
+
+applyTestBuild();
