@@ -4,10 +4,13 @@ import { followersOf, person, postView, profileView, rank, visible, type Viewer 
 
 const PAGE = 20;
 
-/** Accounts with a username, not suspended, that match `q` in name or bio. */
+/**
+ * Accounts with a username, not suspended, that match `q` in name or bio; the
+ * account of exactly that name (any letter case) first, so a mention finds it.
+ */
 function people(state: CommunityState, q: string): FakeUser[] {
   const needle = q.trim().toLowerCase().replace(/^@/, '');
-  return [...state.users.values()].filter(
+  const found = [...state.users.values()].filter(
     (u) =>
       u.name !== '' &&
       !u.banned &&
@@ -15,6 +18,8 @@ function people(state: CommunityState, q: string): FakeUser[] {
         u.name.toLowerCase().includes(needle) ||
         u.bio.toLowerCase().includes(needle)),
   );
+  const exact = found.filter((u) => u.name.toLowerCase() === needle);
+  return [...exact, ...found.filter((u) => !exact.includes(u))];
 }
 
 /** Hashtags in use among the visible posts, most used first. */

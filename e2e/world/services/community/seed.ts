@@ -61,6 +61,26 @@ export function seed(state: CommunityState) {
     country: 'US',
   });
 
+  // One of each remaining staff role, so every badge can be seen.
+  newUser(state, {
+    name: 'mei',
+    role: 'coowner',
+    bio: 'Keeping the lights on with marnu.',
+    joined: at - 380 * DAY,
+    lastSeen: at - 5 * HOUR,
+    country: 'FR',
+  });
+  newUser(state, {
+    name: 'ren_09',
+    role: 'admin',
+    supporter: true,
+    supporterUntil: at + 40 * DAY,
+    bio: 'Tags, reports and too many webtoons.',
+    joined: at - 150 * DAY,
+    lastSeen: at - 20 * 60_000,
+    country: 'BR',
+  });
+
   kenji.following.add(marnu.id).add(aiko.id);
   aiko.following.add(kenji.id);
   sora.following.add(marnu.id).add(kenji.id);
@@ -99,6 +119,18 @@ export function seed(state: CommunityState) {
       ends: at + 2 * DAY,
     },
     created: at - 2 * DAY,
+  });
+  const shelf = newPost(state, {
+    authorId: aiko.id,
+    body: 'My 18+ shelf, for the grown-ups: Velvet Hours and Midnight Ledger.',
+    adult: true,
+    created: at - 4 * DAY,
+  });
+  newPost(state, {
+    authorId: kenji.id,
+    body: 'Not my genre, but @aiko. has taste. #recs https://marnu.app/lists.',
+    repostOf: shelf.id,
+    created: at - 2 * DAY + HOUR,
   });
   newPost(state, {
     authorId: sora.id,

@@ -70,7 +70,13 @@ export function postView(
   if (post.poll) view.poll = pollView(state, viewer, post);
   if (post.replyTo) view.replyTo = post.replyTo;
   if (post.repostOf) view.repostOf = post.repostOf;
-  if (original && depth < 2 && visible(state, viewer, original)) {
+  // A quote carries its quoted post even when that one is 18+: the phone hides what it must.
+  const quoting = !isPureRepost(post);
+  if (
+    original &&
+    depth < 2 &&
+    visible(state, { ...viewer, adult: viewer.adult || quoting }, original)
+  ) {
     view.original = postView(state, viewer, original, depth + 1);
   }
   return view;

@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../ui/Icon';
+import { T } from '../../ui/T';
+import { Tap } from '../../ui/Tap';
+import { colors, fonts, space } from '../../ui/theme';
+import type { CommunityUser } from '../records';
+import { NameBadges } from './badges';
+import { CommunityAvatar } from './CommunityAvatar';
+
+/** One row of a people list; `right` (a follow button, say) takes the chevron's place. */
+export function PersonRow({
+  person,
+  onPress,
+  right,
+}: {
+  person: CommunityUser;
+  onPress?: () => void;
+  right?: ReactNode;
+}) {
+  return (
+    <Tap
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={person.name}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <CommunityAvatar author={person} size={46} />
+      <View style={styles.text}>
+        <View style={styles.head}>
+          <T style={styles.name} numberOfLines={1}>
+            {person.name}
+          </T>
+          <NameBadges author={person} />
+        </View>
+        {person.bio ? (
+          <T style={styles.bio} numberOfLines={1}>
+            {person.bio}
+          </T>
+        ) : null}
+      </View>
+      {right ?? <Icon name="chevron-forward" size={18} color={colors.muted} />}
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    minHeight: 62,
+  },
+  pressed: { backgroundColor: colors.raised },
+  text: { flex: 1, minWidth: 0, gap: 2 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { fontFamily: fonts.bold, fontSize: 15, flexShrink: 1 },
+  bio: { color: colors.muted, fontSize: 13 },
+});

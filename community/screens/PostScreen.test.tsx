@@ -1,0 +1,62 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { communityHarness } from '../../test/community';
+import { PHONE } from '../../test/screens';
+import { thread } from '../client';
+import PostScreen from './PostScreen';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), canGoBack: () => true, back: jest.fn() },
+  useLocalSearchParams: () => ({ id: mockId }),
+}));
+jest.mock('../client', () => ({ ...jest.requireActual('../client'), thread: jest.fn() }));
+
+let mockId = '';
+const load = thread as jest.Mock;
+const world = communityHarness();
+const postBy = (body: string) => world.service.state.posts.find((p) => p.body.startsWith(body))!;
+
+beforeEach(() => load.mockReset().mockImplementation((id: string) => world.client.thread(id)));
+
+describe('PostScreen', () => {
+  it('shows the post with its author, its live text and the post it quotes', async () => {
+    mockId = postBy('So true.').id;
+    render(
+      <SafeAreaProvider initialMetrics={PHONE}>
+        <PostScreen />
+      </SafeAreaProvider>,
+    );
+    expect(await screen.findByText('sora.reads')).toBeTruthy();
+    expect(screen.getAllByText('#bladegarden')).toHaveLength(2);
+    expect(screen.getByText(/^Blade Garden chapter 40/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Quoted post by kenji' })).toBeTruthy();
+    expect(load).toHaveBeenCalledWith(mockId);
+  });
+
+  it('keeps a spoiler closed', async () => {
+    mockId = postBy('The ending of The Tower').id;
+    render(
+      <SafeAreaProvider initialMetrics={PHONE}>
+        <PostScreen />
+      </SafeAreaProvider>,
+    );
+    expect(await screen.findByText('Spoiler · open to read')).toBeTruthy();
+    expect(screen.queryByText(/the tower was the sea/)).toBeNull();
+  });
+
+  it('says why it could not load the post and tries again on Retry', async () => {
+    mockId = postBy('First post here!').id;
+    load.mockRejectedValueOnce(new Error('The community is not reachable.'));
+    render(
+      <SafeAreaProvider initialMetrics={PHONE}>
+        <PostScreen />
+      </SafeAreaProvider>,
+    );
+    expect(await screen.findByText('Couldn’t load this post')).toBeTruthy();
+    expect(screen.getByText('The community is not reachable.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('#newhere')).toBeTruthy();
+  });
+});
