@@ -2,7 +2,7 @@ import { RELEASE_HOSTS } from '../config/services';
 import { createFakeClock } from '../test/clock';
 import { communityHarness } from '../test/community';
 import { createMemoryStorage } from '../test/kv';
-import type { DialogButton } from '../ui/dialogs';
+import type { DialogButton } from '../ui/dialogs/dialogs';
 import {
   appVersion,
   compareVersions,

@@ -4,7 +4,7 @@
  */
 import { https } from '../lib/decoders';
 import type { KeyValueStore } from '../platform/keyValueStoreContract';
-import type { AlertOptions, DialogButton } from '../ui/dialogs';
+import type { AlertOptions, DialogButton } from '../ui/dialogs/dialogs';
 import type { Release } from './records';
 
 /** The version of the last optional release postponed with "Later". */

@@ -11,7 +11,7 @@ import { AppState, Linking } from 'react-native';
 import { RELEASE_HOSTS } from '../config/services';
 import type { KeptPictures } from '../platform/keptPicturesContract';
 import { appStorage } from '../platform/keyValueStore';
-import { appAlert } from '../ui/dialogs';
+import { appAlert } from '../ui/dialogs/dialogs';
 import { COMMUNITY_URL, dm, latestRelease, me, myId, setName, uploadAvatar } from './client';
 import { createCooldownStore, useCooldownOf } from './cooldownStore';
 import { recordDecoders } from './decoders';

@@ -1,7 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 
-import { textParam } from '../ui/navigation';
-import { PendingScreen } from '../ui/PendingScreen';
+import { textParam } from '../ui/helpers/navigation';
+import { PendingScreen } from '../ui/states/PendingScreen';
 
 type Props = {
   /** Called instead of going back; the route never passes it. */

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../ui/Button';
-import { Chip } from '../ui/Chip';
-import { Sheet } from '../ui/Sheet';
-import { T } from '../ui/T';
-import { Tap } from '../ui/Tap';
-import { colors, fonts, space } from '../ui/theme';
+import { Button } from '../ui/controls/Button';
+import { Chip } from '../ui/controls/Chip';
+import { Sheet } from '../ui/containers/Sheet';
+import { T } from '../ui/theme/T';
+import { Tap } from '../ui/controls/Tap';
+import { colors, fonts, space } from '../ui/theme/theme';
 import {
   NO_FILTERS,
   SEARCH_GENRES,

@@ -13,19 +13,19 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Manga } from '../catalog/types';
-import { Button } from '../ui/Button';
-import { Chip } from '../ui/Chip';
-import { Icon } from '../ui/Icon';
-import { IconButton } from '../ui/IconButton';
-import { LibraryError } from '../ui/LibraryError';
-import { MangaCard } from '../ui/MangaCard';
-import { Notice } from '../ui/Notice';
-import { Skeletons } from '../ui/Skeletons';
-import { T } from '../ui/T';
-import { Tap } from '../ui/Tap';
-import { colors, fonts, radius, space } from '../ui/theme';
+import { Button } from '../ui/controls/Button';
+import { Chip } from '../ui/controls/Chip';
+import { Icon } from '../ui/theme/Icon';
+import { IconButton } from '../ui/controls/IconButton';
+import { LibraryError } from '../ui/states/LibraryError';
+import { MangaCard } from '../ui/cards/MangaCard';
+import { Notice } from '../ui/states/Notice';
+import { Skeletons } from '../ui/states/Skeletons';
+import { T } from '../ui/theme/T';
+import { Tap } from '../ui/controls/Tap';
+import { colors, fonts, radius, space } from '../ui/theme/theme';
 import { SearchFiltersSheet } from './SearchFiltersSheet';
-import { GRID_WIDEST, gridMetrics } from '../ui/grid';
+import { GRID_WIDEST, gridMetrics } from '../ui/containers/grid';
 import { NO_FILTERS, SEARCH_FORMATS, activeFilters } from './searchRules';
 import { useSearch } from './useSearch';
 

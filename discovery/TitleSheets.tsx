@@ -2,12 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Manga } from '../catalog/types';
 import { READING_STATUSES, type ReadingStatus } from '../library/document';
-import { Button } from '../ui/Button';
-import { Icon } from '../ui/Icon';
-import { ListRow } from '../ui/ListRow';
-import { Sheet } from '../ui/Sheet';
-import { T } from '../ui/T';
-import { colors, fonts, space } from '../ui/theme';
+import { Button } from '../ui/controls/Button';
+import { Icon } from '../ui/theme/Icon';
+import { ListRow } from '../ui/controls/ListRow';
+import { Sheet } from '../ui/containers/Sheet';
+import { T } from '../ui/theme/T';
+import { colors, fonts, space } from '../ui/theme/theme';
 import { linkHost, linkRows, statusLabel } from './titleRules';
 
 type StatusSheetProps = {

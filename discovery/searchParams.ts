@@ -1,5 +1,5 @@
 import type { CatalogSort, CatalogSource, TitleFormat } from '../catalog/types';
-import { oneOfParam, textParam, type RouteParam } from '../ui/navigation';
+import { oneOfParam, textParam, type RouteParam } from '../ui/helpers/navigation';
 
 export type SearchParams = {
   genre: string;

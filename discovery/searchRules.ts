@@ -6,7 +6,7 @@ import type {
   CatalogSource,
   Manga,
 } from '../catalog/types';
-import { count } from '../ui/count';
+import { count } from '../ui/helpers/count';
 import type { SearchParams } from './searchParams';
 
 export const SEARCH_SORTS: readonly { value: CatalogSort; label: string }[] = [

@@ -6,8 +6,8 @@ import { useCatalogMemory } from '../catalog/CatalogProvider';
 import { listCatalog } from '../catalog/catalog';
 import type { CatalogPage, Manga } from '../catalog/types';
 import { useReadable } from '../sources/feeds/feeds';
-import { useDebounced } from '../ui/useDebounced';
-import { useRequest } from '../ui/useRequest';
+import { useDebounced } from '../ui/helpers/useDebounced';
+import { useRequest } from '../ui/helpers/useRequest';
 import { readSearchParams } from './searchParams';
 import {
   NO_FILTERS,

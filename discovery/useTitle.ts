@@ -7,7 +7,7 @@ import { myAnimeListScore } from '../catalog/more/myAnimeListScore';
 import type { CatalogPage, Manga } from '../catalog/types';
 import { useLibrary } from '../library/LibraryProvider';
 import { prefetchFeed, useChapterCount, useReadable } from '../sources/feeds/feeds';
-import { useRequest } from '../ui/useRequest';
+import { useRequest } from '../ui/helpers/useRequest';
 
 /** How many similar titles are shown, and queued for the background chapter check. */
 export const SIMILAR_SHOWN = 10;

@@ -13,7 +13,7 @@ import { createSettingsStore } from '../settings/settingsStore';
 import { testManga } from '../test/catalog';
 import { createMemoryStorage } from '../test/kv';
 import { createMemoryFiles } from '../test/memoryFiles';
-import { createDialogStack } from '../ui/dialogs';
+import { createDialogStack } from '../ui/dialogs/dialogs';
 
 type Store = { subscribe(listener: () => void): () => void };
 

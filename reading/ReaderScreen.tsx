@@ -2,11 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Notice } from '../ui/Notice';
-import { Skeletons } from '../ui/Skeletons';
-import { TopBar } from '../ui/TopBar';
-import { colors, space } from '../ui/theme';
-import { textParam } from '../ui/navigation';
+import { Notice } from '../ui/states/Notice';
+import { Skeletons } from '../ui/states/Skeletons';
+import { TopBar } from '../ui/containers/TopBar';
+import { colors, space } from '../ui/theme/theme';
+import { textParam } from '../ui/helpers/navigation';
 import { ChapterBrowser } from './browser/ChapterBrowser';
 import { goBack } from './browser/navigation';
 import { useTitleRecord } from './browser/useTitleRecord';

@@ -1,1 +1,1 @@
-export { default } from '../ui/NotFoundScreen';
+export { default } from '../ui/states/NotFoundScreen';

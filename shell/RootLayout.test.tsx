@@ -3,7 +3,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import path from 'path';
 
 import { LIBRARY_STORAGE_KEY } from '../library/document';
-import { appAlert } from '../ui/dialogs';
+import { appAlert } from '../ui/dialogs/dialogs';
 
 // Every start-up call lands in one list, in the order it was made.
 const mockCalls: string[] = [];

@@ -17,9 +17,9 @@ import { LibraryProvider } from '../library/LibraryProvider';
 import { downloads } from '../reading/offline/downloads';
 import { loadUpdates } from '../reading/updates/updates';
 import { loadSettings } from '../settings/settings';
-import { DialogHost } from '../ui/DialogHost';
+import { DialogHost } from '../ui/dialogs/DialogHost';
 import { useStartupTasks, type StartupTasks } from './startup';
-import { colors, fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme/theme';
 
 /** The stack's screens, in order; they all share one set of options. */
 export const STACK_SCREENS = [

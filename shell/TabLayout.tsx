@@ -1,8 +1,8 @@
 import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, type IconName } from '../ui/Icon';
-import { colors, fonts } from '../ui/theme';
+import { Icon, type IconName } from '../ui/theme/Icon';
+import { colors, fonts } from '../ui/theme/theme';
 
 export const TABS: readonly { name: string; title: string; icon: IconName; iconIdle: IconName }[] =
   [

@@ -5,7 +5,7 @@
  * `prefetchFeed` spy. Tests record chapter counts through `availability.record`
  * and start afresh with `reset()`.
  *
- *   jest.mock('../sources/feeds/feeds', () => jest.requireActual('../test/feeds').createTestFeeds());
+ *   jest.mock('../sources/feeds/feeds', () => jest.requireActual('./feeds').createTestFeeds());
  */
 import type { Manga, TitleId } from '../catalog/types';
 import { createFeedHooks, type FeedHooks } from '../sources/feeds/feedHooks';

@@ -1,8 +1,8 @@
 import { Pressable, View } from 'react-native';
 
-import { Icon } from '../../ui/Icon';
-import { T } from '../../ui/T';
-import { colors } from '../../ui/theme';
+import { Icon } from '../../ui/theme/Icon';
+import { T } from '../../ui/theme/T';
+import { colors } from '../../ui/theme/theme';
 import { forms } from './styles';
 
 export type CheckProps = { ok: boolean; text: string };

@@ -3,12 +3,12 @@ import { View } from 'react-native';
 
 import { getManga } from '../../catalog/catalog';
 import type { Manga } from '../../catalog/types';
-import { Icon } from '../../ui/Icon';
-import { IconButton } from '../../ui/IconButton';
-import { Poster } from '../../ui/Poster';
-import { T } from '../../ui/T';
-import { Tap } from '../../ui/Tap';
-import { colors } from '../../ui/theme';
+import { Icon } from '../../ui/theme/Icon';
+import { IconButton } from '../../ui/controls/IconButton';
+import { Poster } from '../../ui/cards/Poster';
+import { T } from '../../ui/theme/T';
+import { Tap } from '../../ui/controls/Tap';
+import { colors } from '../../ui/theme/theme';
 import type { FavManga } from '../records';
 import { genreLine } from './pickerRules';
 import { forms } from './styles';

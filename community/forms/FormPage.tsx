@@ -2,9 +2,9 @@ import { useContext, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { KeyboardAware } from '../../ui/KeyboardAware';
-import { T } from '../../ui/T';
-import { colors } from '../../ui/theme';
+import { KeyboardAware } from '../../ui/containers/KeyboardAware';
+import { T } from '../../ui/theme/T';
+import { colors } from '../../ui/theme/theme';
 import { forms } from './styles';
 
 export type FormPageProps = {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { T } from '../../ui/T';
+import { T } from '../../ui/theme/T';
 import { forms } from './styles';
 
 export type GroupProps = {

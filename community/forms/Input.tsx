@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
-import { Icon, type IconName } from '../../ui/Icon';
-import { IconButton } from '../../ui/IconButton';
-import { colors } from '../../ui/theme';
+import { Icon, type IconName } from '../../ui/theme/Icon';
+import { IconButton } from '../../ui/controls/IconButton';
+import { colors } from '../../ui/theme/theme';
 import { withinLimit } from './fieldLimits';
 import { forms } from './styles';
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fonts, radius, space } from '../../ui/theme';
+import { colors, fonts, radius, space } from '../../ui/theme/theme';
 
 /** The form kit's named styles. */
 export const forms = StyleSheet.create({

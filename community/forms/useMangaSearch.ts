@@ -3,8 +3,8 @@ import { useMemo, useState } from 'react';
 
 import { listCatalog } from '../../catalog/catalog';
 import type { Manga } from '../../catalog/types';
-import { useDebounced } from '../../ui/useDebounced';
-import { useRequest } from '../../ui/useRequest';
+import { useDebounced } from '../../ui/helpers/useDebounced';
+import { useRequest } from '../../ui/helpers/useRequest';
 import { MIN_QUERY, pickerRows } from './pickerRules';
 
 const NONE: Manga[] = [];

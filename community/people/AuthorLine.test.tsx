@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Button } from '../../ui/Button';
+import { Button } from '../../ui/controls/Button';
 import type { CommunityUser } from '../records';
 import { AuthorLine } from './AuthorLine';
 import { PersonRow } from './PersonRow';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { T } from '../../ui/T';
-import { colors, fonts } from '../../ui/theme';
+import { T } from '../../ui/theme/T';
+import { colors, fonts } from '../../ui/theme/theme';
 import type { CommunityUser } from '../records';
 import { ago } from '../vocabulary';
 import { NameBadges } from './badges';

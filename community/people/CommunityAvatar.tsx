@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { T } from '../../ui/T';
-import { colors, fonts } from '../../ui/theme';
+import { T } from '../../ui/theme/T';
+import { colors, fonts } from '../../ui/theme/theme';
 
 /** What an avatar needs of a person; the phone's own local profile has these too. */
 export type AvatarPerson = { name: string; avatar?: string | null };

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../ui/Icon';
-import { T } from '../../ui/T';
-import { Tap } from '../../ui/Tap';
-import { colors, fonts, space } from '../../ui/theme';
+import { Icon } from '../../ui/theme/Icon';
+import { T } from '../../ui/theme/T';
+import { Tap } from '../../ui/controls/Tap';
+import { colors, fonts, space } from '../../ui/theme/theme';
 import type { CommunityUser } from '../records';
 import { NameBadges } from './badges';
 import { CommunityAvatar } from './CommunityAvatar';

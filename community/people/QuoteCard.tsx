@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useSettings } from '../../settings/settings';
-import { T } from '../../ui/T';
-import { Tap } from '../../ui/Tap';
-import { colors, space } from '../../ui/theme';
+import { T } from '../../ui/theme/T';
+import { Tap } from '../../ui/controls/Tap';
+import { colors, space } from '../../ui/theme/theme';
 import type { Post } from '../records';
 import { AuthorLine } from './AuthorLine';
 import { CommunityAvatar } from './CommunityAvatar';

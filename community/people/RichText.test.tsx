@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Linking } from 'react-native';
 
-import { dialogStack, type DialogCard } from '../../ui/dialogs';
+import { dialogStack, type DialogCard } from '../../ui/dialogs/dialogs';
 import { openMention } from './openMention';
 import { RichText } from './RichText';
 

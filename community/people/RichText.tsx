@@ -2,9 +2,9 @@ import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { Linking, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { T } from '../../ui/T';
-import { confirm } from '../../ui/dialogs';
-import { fonts } from '../../ui/theme';
+import { T } from '../../ui/theme/T';
+import { confirm } from '../../ui/dialogs/dialogs';
+import { fonts } from '../../ui/theme/theme';
 import { openMention } from './openMention';
 import { httpsLink, richSpans, type RichSpan } from './richSpans';
 

@@ -7,8 +7,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { T } from '../../ui/T';
-import { fonts } from '../../ui/theme';
+import { T } from '../../ui/theme/T';
+import { fonts } from '../../ui/theme/theme';
 import type { CommunityUser } from '../records';
 
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { appAlert } from '../../ui/dialogs';
+import { appAlert } from '../../ui/dialogs/dialogs';
 import { searchUsers } from '../client';
 import type { UserList } from '../records';
 

@@ -1,5 +1,5 @@
-import { goBackOr } from '../../ui/navigation';
-import { PendingScreen } from '../../ui/PendingScreen';
+import { goBackOr } from '../../ui/helpers/navigation';
+import { PendingScreen } from '../../ui/states/PendingScreen';
 
 export default function ActivityScreen() {
   return <PendingScreen title="Activity" onBack={() => goBackOr('/chat')} />;

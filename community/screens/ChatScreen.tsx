@@ -1,4 +1,4 @@
-import { PendingScreen } from '../../ui/PendingScreen';
+import { PendingScreen } from '../../ui/states/PendingScreen';
 
 export default function ChatScreen() {
   return <PendingScreen title="Chat" />;

@@ -3,11 +3,11 @@ import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBackOr, textParam } from '../../ui/navigation';
-import { Notice } from '../../ui/Notice';
-import { T } from '../../ui/T';
-import { TopBar } from '../../ui/TopBar';
-import { colors, space } from '../../ui/theme';
+import { goBackOr, textParam } from '../../ui/helpers/navigation';
+import { Notice } from '../../ui/states/Notice';
+import { T } from '../../ui/theme/T';
+import { TopBar } from '../../ui/containers/TopBar';
+import { colors, space } from '../../ui/theme/theme';
 import { AuthorLine } from '../people/AuthorLine';
 import { CommunityAvatar } from '../people/CommunityAvatar';
 import { QuoteCard } from '../people/QuoteCard';

@@ -1,4 +1,4 @@
-import { PendingScreen } from '../../ui/PendingScreen';
+import { PendingScreen } from '../../ui/states/PendingScreen';
 
 export default function ProfileScreen() {
   return <PendingScreen title="Profile" />;

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { goBackOr, textParam } from '../../ui/navigation';
-import { PendingScreen } from '../../ui/PendingScreen';
+import { goBackOr, textParam } from '../../ui/helpers/navigation';
+import { PendingScreen } from '../../ui/states/PendingScreen';
 
 export default function TagScreen() {
   const tag = textParam(useLocalSearchParams().tag) ?? '';

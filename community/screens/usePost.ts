@@ -1,4 +1,4 @@
-import { useRequest } from '../../ui/useRequest';
+import { useRequest } from '../../ui/helpers/useRequest';
 import { thread } from '../client';
 
 /** The thread a post screen opens, loaded again whenever the id changes. */

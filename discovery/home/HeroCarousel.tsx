@@ -17,11 +17,11 @@ import {
 import type { Manga } from '../../catalog/types';
 import { useLibrary } from '../../library/LibraryProvider';
 import { useSettings } from '../../settings/settings';
-import { Icon, type IconName } from '../../ui/Icon';
-import { openTitle } from '../../ui/MangaCard';
-import { T } from '../../ui/T';
-import { ui } from '../../ui/styles';
-import { colors, fonts, radius, space } from '../../ui/theme';
+import { Icon, type IconName } from '../../ui/theme/Icon';
+import { openTitle } from '../../ui/cards/MangaCard';
+import { T } from '../../ui/theme/T';
+import { ui } from '../../ui/theme/styles';
+import { colors, fonts, radius, space } from '../../ui/theme/theme';
 import {
   CARD_GAP,
   carouselSize,

@@ -2,11 +2,11 @@ import { router } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Manga } from '../../catalog/types';
-import { MangaCard } from '../../ui/MangaCard';
-import { Notice } from '../../ui/Notice';
-import { SectionTitle } from '../../ui/SectionTitle';
-import { Skeletons } from '../../ui/Skeletons';
-import { space } from '../../ui/theme';
+import { MangaCard } from '../../ui/cards/MangaCard';
+import { Notice } from '../../ui/states/Notice';
+import { SectionTitle } from '../../ui/containers/SectionTitle';
+import { Skeletons } from '../../ui/states/Skeletons';
+import { space } from '../../ui/theme/theme';
 import { CARD_WIDTH, RAIL_SIZE, rankOf, type HomeRail, type SearchPreset } from './homeRules';
 import { useRail } from './useHomeLists';
 

@@ -8,7 +8,7 @@ import type { LibraryEntry } from '../../library/document';
 import { useLibrary } from '../../library/LibraryProvider';
 import { fallbackManga, useLibraryTitles } from '../../library/libraryTitles';
 import { useReadable } from '../../sources/feeds/feeds';
-import { useRequest } from '../../ui/useRequest';
+import { useRequest } from '../../ui/helpers/useRequest';
 import {
   continueEntries,
   continueKey,

@@ -2,10 +2,10 @@ import { useContext, useMemo } from 'react';
 import { FlatList, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Button } from '../../ui/Button';
-import { Chip } from '../../ui/Chip';
-import { TopBar } from '../../ui/TopBar';
-import { colors, space } from '../../ui/theme';
+import { Button } from '../../ui/controls/Button';
+import { Chip } from '../../ui/controls/Chip';
+import { TopBar } from '../../ui/containers/TopBar';
+import { colors, space } from '../../ui/theme/theme';
 import { Breakdown } from './Breakdown';
 import type { Review } from './records';
 import { ReviewCard } from './ReviewCard';

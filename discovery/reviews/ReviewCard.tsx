@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { IconButton } from '../../ui/IconButton';
-import { T } from '../../ui/T';
-import { colors, fonts, radius, space } from '../../ui/theme';
+import { IconButton } from '../../ui/controls/IconButton';
+import { T } from '../../ui/theme/T';
+import { colors, fonts, radius, space } from '../../ui/theme/theme';
 import type { Review } from './records';
 import { initialOf } from './rules';
 import { Stars } from './Stars';

@@ -1,10 +1,10 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { Button } from '../../ui/Button';
-import { IconButton } from '../../ui/IconButton';
-import { Sheet } from '../../ui/Sheet';
-import { T } from '../../ui/T';
-import { colors, fonts, radius, space } from '../../ui/theme';
+import { Button } from '../../ui/controls/Button';
+import { IconButton } from '../../ui/controls/IconButton';
+import { Sheet } from '../../ui/containers/Sheet';
+import { T } from '../../ui/theme/T';
+import { colors, fonts, radius, space } from '../../ui/theme/theme';
 import { BODY_MAX, BYLINE_MAX } from './records';
 import { bodyCounter, canSave, saveLabel, starsLabel, type EditorFields } from './rules';
 

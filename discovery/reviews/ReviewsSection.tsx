@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { TitleId } from '../../catalog/types';
-import { Button } from '../../ui/Button';
-import { Notice } from '../../ui/Notice';
-import { T } from '../../ui/T';
-import { colors, fonts, space } from '../../ui/theme';
+import { Button } from '../../ui/controls/Button';
+import { Notice } from '../../ui/states/Notice';
+import { T } from '../../ui/theme/T';
+import { colors, fonts, space } from '../../ui/theme/theme';
 import { AllReviews } from './AllReviews';
 import { useReviewsDeps } from './deps';
 import { ReviewCard } from './ReviewCard';

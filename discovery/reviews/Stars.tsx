@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { Icon } from '../../ui/Icon';
-import { colors } from '../../ui/theme';
+import { Icon } from '../../ui/theme/Icon';
+import { colors } from '../../ui/theme/theme';
 import { starFilled } from './rules';
 
 /** Five stars filled up to a value rounded to the nearest whole star. */

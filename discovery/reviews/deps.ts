@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import { appStorage } from '../../platform/keyValueStore';
-import { dialogStack } from '../../ui/dialogs';
+import { dialogStack } from '../../ui/dialogs/dialogs';
 import { reviews } from './client';
 import type { ReviewsDeps } from './useReviewsSection';
 

@@ -3,9 +3,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getSnapshot, loadSettings, setAdultContent } from '../../settings/settings';
-import { DialogHost } from '../../ui/DialogHost';
-import { dialogStack } from '../../ui/dialogs';
-import { Icon } from '../../ui/Icon';
+import { DialogHost } from '../../ui/dialogs/DialogHost';
+import { dialogStack } from '../../ui/dialogs/dialogs';
+import { Icon } from '../../ui/theme/Icon';
 import { ADULT_GATE_MESSAGE, AdultGate } from './AdultGate';
 
 const metrics = {

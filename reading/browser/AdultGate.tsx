@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { confirmAdultContent } from '../../ui/ageConfirmation';
-import { Button } from '../../ui/Button';
-import { alertFailure } from '../../ui/dialogs';
-import { Icon } from '../../ui/Icon';
-import { T } from '../../ui/T';
-import { colors, fonts, radius, space } from '../../ui/theme';
+import { confirmAdultContent } from '../../ui/dialogs/ageConfirmation';
+import { Button } from '../../ui/controls/Button';
+import { alertFailure } from '../../ui/dialogs/dialogs';
+import { Icon } from '../../ui/theme/Icon';
+import { T } from '../../ui/theme/T';
+import { colors, fonts, radius, space } from '../../ui/theme/theme';
 
 export const ADULT_GATE_MESSAGE =
   'This title may only have 18+ chapters. They include sexual themes and explicit pages. ' +

@@ -5,12 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import type { Manga } from '../../catalog/types';
 import { useSettings } from '../../settings/settings';
 import { SOURCE_LABEL, type SourceFeed } from '../../sources/kinds';
-import { Button } from '../../ui/Button';
-import { Chip } from '../../ui/Chip';
-import { count } from '../../ui/count';
-import { Poster } from '../../ui/Poster';
-import { T } from '../../ui/T';
-import { colors, fonts, radius, space } from '../../ui/theme';
+import { Button } from '../../ui/controls/Button';
+import { Chip } from '../../ui/controls/Chip';
+import { count } from '../../ui/helpers/count';
+import { Poster } from '../../ui/cards/Poster';
+import { T } from '../../ui/theme/T';
+import { colors, fonts, radius, space } from '../../ui/theme/theme';
 import type { HeaderButtons, OpenTarget } from './browserRules';
 import { languageChipTitle } from './languages';
 

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../../ui/Button';
-import { Chip } from '../../ui/Chip';
-import { Sheet } from '../../ui/Sheet';
-import { T } from '../../ui/T';
-import { colors, fonts, space } from '../../ui/theme';
+import { Button } from '../../ui/controls/Button';
+import { Chip } from '../../ui/controls/Chip';
+import { Sheet } from '../../ui/containers/Sheet';
+import { T } from '../../ui/theme/T';
+import { colors, fonts, space } from '../../ui/theme/theme';
 import type { DownloadChoice } from './browserRules';
 import { languageChipTitle } from './languages';
 

@@ -17,7 +17,7 @@ import type { SourceChapter, SourceFeed, SourceRef } from '../../sources/kinds';
 import { listSourceChapters, searchSource } from '../../sources/resolution/appRegistry';
 import { testManga } from '../../test/catalog';
 import { createMemoryStorage } from '../../test/kv';
-import { dialogStack, type DialogCard } from '../../ui/dialogs';
+import { dialogStack, type DialogCard } from '../../ui/dialogs/dialogs';
 import type { DownloadJob } from '../offline/downloadQueue';
 import { downloads } from '../offline/downloads';
 import { sawChapters } from '../updates/updates';

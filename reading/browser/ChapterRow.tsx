@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, type IconName } from '../../ui/Icon';
-import { IconButton } from '../../ui/IconButton';
-import { T } from '../../ui/T';
-import { Tap } from '../../ui/Tap';
-import { colors, fonts, space } from '../../ui/theme';
+import { Icon, type IconName } from '../../ui/theme/Icon';
+import { IconButton } from '../../ui/controls/IconButton';
+import { T } from '../../ui/theme/T';
+import { Tap } from '../../ui/controls/Tap';
+import { colors, fonts, space } from '../../ui/theme/theme';
 import type { ChapterDownloadState } from './browserRules';
 
 export type ChapterRowProps = {

@@ -5,8 +5,8 @@ import { loadSettings, setAdultContent } from '../../settings/settings';
 import { ADULT_SOURCES, SOURCE_LABEL, SOURCE_ORDER, type SourceRef } from '../../sources/kinds';
 import { searchSource } from '../../sources/resolution/appRegistry';
 import { testManga } from '../../test/catalog';
-import { Button } from '../../ui/Button';
-import { Icon } from '../../ui/Icon';
+import { Button } from '../../ui/controls/Button';
+import { Icon } from '../../ui/theme/Icon';
 import { NO_RESULTS, SourceSheet } from './SourceSheet';
 
 jest.mock('../../sources/resolution/appRegistry', () => ({ searchSource: jest.fn() }));

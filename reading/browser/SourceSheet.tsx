@@ -11,13 +11,13 @@ import {
   type SourceRef,
 } from '../../sources/kinds';
 import { searchSource } from '../../sources/resolution/appRegistry';
-import { Button } from '../../ui/Button';
-import { Chip } from '../../ui/Chip';
-import { Icon } from '../../ui/Icon';
-import { Sheet } from '../../ui/Sheet';
-import { T } from '../../ui/T';
-import { Tap } from '../../ui/Tap';
-import { colors, fonts, radius, space } from '../../ui/theme';
+import { Button } from '../../ui/controls/Button';
+import { Chip } from '../../ui/controls/Chip';
+import { Icon } from '../../ui/theme/Icon';
+import { Sheet } from '../../ui/containers/Sheet';
+import { T } from '../../ui/theme/T';
+import { Tap } from '../../ui/controls/Tap';
+import { colors, fonts, radius, space } from '../../ui/theme/theme';
 
 export type SourceSheetProps = {
   visible: boolean;

@@ -1,6 +1,6 @@
 import { downloadKey, type SourceRef } from '../../sources/kinds';
 import { stubChapter } from '../../test/sources';
-import { dialogStack, type DialogCard } from '../../ui/dialogs';
+import { dialogStack, type DialogCard } from '../../ui/dialogs/dialogs';
 import type { SavedChapter } from '../offline/savedChapter';
 import type { DownloadIndex } from './browserRules';
 import { enqueueJobs, onDownloadTap, type DownloadTapContext } from './downloadTap';

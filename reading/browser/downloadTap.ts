@@ -1,7 +1,7 @@
 /** What the chapter browser's download controls do, in the list and in the reader. */
 import type { Manga } from '../../catalog/types';
 import { downloadKey, type SourceChapter, type SourceRef } from '../../sources/kinds';
-import { alertFailure, appAlert, confirm } from '../../ui/dialogs';
+import { alertFailure, appAlert, confirm } from '../../ui/dialogs/dialogs';
 import type { DownloadJob, DownloadQueue } from '../offline/downloadQueue';
 import { chapterLabel } from '../reader/readerUtils';
 import { downloadStateOf, jobOf, type DownloadIndex } from './browserRules';

@@ -13,7 +13,7 @@ import {
 } from '../../sources/feeds/feeds';
 import { ADULT_SOURCES, type SourceFeed, type SourceRef } from '../../sources/kinds';
 import { listSourceChapters } from '../../sources/resolution/appRegistry';
-import { useRequest } from '../../ui/useRequest';
+import { useRequest } from '../../ui/helpers/useRequest';
 import { chooseShownFeed, type ShownFeed } from './browserRules';
 
 export type FeedLoads = {

@@ -7,7 +7,7 @@ import { createMangaDexClient, type MangaDexClient } from '../../catalog/mangade
 import type { Manga, TitleId } from '../../catalog/types';
 import { useSettings } from '../../settings/settings';
 import { resolveChapterSource } from '../../sources/readerClient';
-import { useRequest } from '../../ui/useRequest';
+import { useRequest } from '../../ui/helpers/useRequest';
 
 // Made on first use; it has a request budget of its own.
 let matureCatalog: MangaDexClient | null = null;

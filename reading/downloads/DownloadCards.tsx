@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { count } from '../../ui/count';
-import { Icon } from '../../ui/Icon';
-import { IconButton } from '../../ui/IconButton';
-import { T } from '../../ui/T';
-import { colors, fonts, radius, space } from '../../ui/theme';
+import { count } from '../../ui/helpers/count';
+import { Icon } from '../../ui/theme/Icon';
+import { IconButton } from '../../ui/controls/IconButton';
+import { T } from '../../ui/theme/T';
+import { colors, fonts, radius, space } from '../../ui/theme/theme';
 import type { DownloadState } from '../offline/downloadQueue';
 import {
   failureSummary,

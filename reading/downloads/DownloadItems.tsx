@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { count } from '../../ui/count';
-import { Icon } from '../../ui/Icon';
-import { IconButton } from '../../ui/IconButton';
-import { T } from '../../ui/T';
-import { Tap } from '../../ui/Tap';
-import { colors, fonts, radius, space } from '../../ui/theme';
+import { count } from '../../ui/helpers/count';
+import { Icon } from '../../ui/theme/Icon';
+import { IconButton } from '../../ui/controls/IconButton';
+import { T } from '../../ui/theme/T';
+import { Tap } from '../../ui/controls/Tap';
+import { colors, fonts, radius, space } from '../../ui/theme/theme';
 import type { SavedChapter } from '../offline/savedChapter';
 import { sizeText, type DownloadGroup } from './downloadGroups';
 

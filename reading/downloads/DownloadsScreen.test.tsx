@@ -14,7 +14,7 @@ import { testManga } from '../../test/catalog';
 import { createMemoryStorage } from '../../test/kv';
 import { createMemoryFiles, type MemoryFiles } from '../../test/memoryFiles';
 import { downloadJob, pageManifest, saveRequest, servePages } from '../../test/offline';
-import { DialogHost } from '../../ui/DialogHost';
+import { DialogHost } from '../../ui/dialogs/DialogHost';
 import type { DownloadJob, DownloadQueue } from '../offline/downloadQueue';
 import type { OfflineStore } from '../offline/offlineStore';
 import type { SaveRequest, SavedChapter } from '../offline/savedChapter';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useCatalogMemory } from '../../catalog/CatalogProvider';
 import { useLibraryTitles } from '../../library/libraryTitles';
-import { appAlert, confirm } from '../../ui/dialogs';
+import { appAlert, confirm } from '../../ui/dialogs/dialogs';
 import { downloads, useDownloads } from '../offline/downloads';
 import type { SavedChapter } from '../offline/savedChapter';
 import { groupDeleteMessage, groupSaved, type DownloadGroup } from './downloadGroups';

@@ -12,7 +12,7 @@ import { createLibraryStore, type LibraryStore } from '../../library/store';
 import { testManga } from '../../test/catalog';
 import { testEntry as entry } from '../../test/library';
 import { createMemoryStorage } from '../../test/kv';
-import { dialogStack, type ActionSheetRequest, type DialogCard } from '../../ui/dialogs';
+import { dialogStack, type ActionSheetRequest, type DialogCard } from '../../ui/dialogs/dialogs';
 import LibraryScreen from './LibraryScreen';
 import { LibraryUpdatesProvider, type LibraryUpdates } from './libraryUpdates';
 

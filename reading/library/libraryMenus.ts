@@ -1,8 +1,8 @@
 /** The Library tab's option sheets and its removal question, over the app's dialog host. */
 import type { TitleId } from '../../catalog/types';
 import { READING_STATUSES, type LibraryEntry, type ReadingStatus } from '../../library/document';
-import { actionSheet, confirm } from '../../ui/dialogs';
-import { openTitle } from '../../ui/MangaCard';
+import { actionSheet, confirm } from '../../ui/dialogs/dialogs';
+import { openTitle } from '../../ui/cards/MangaCard';
 import { removalQuestion, STATUS_LABELS } from './libraryRules';
 
 export type TitleMenuActions = {

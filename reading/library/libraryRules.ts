@@ -4,7 +4,7 @@
  */
 import type { Manga, TitleId } from '../../catalog/types';
 import type { LibraryEntry, ReadingStatus } from '../../library/document';
-import type { ConfirmOptions } from '../../ui/dialogs';
+import type { ConfirmOptions } from '../../ui/dialogs/dialogs';
 
 export type LibraryFilter =
   'all' | 'updates' | 'reading' | 'planned' | 'completed' | 'paused' | 'dropped' | 'favorites';

@@ -5,7 +5,7 @@ import type { Manga, TitleId } from '../../catalog/types';
 import type { LibraryEntry } from '../../library/document';
 import { fallbackManga, keepLibraryTitles, useLibraryTitles } from '../../library/libraryTitles';
 import { useSettings } from '../../settings/settings';
-import { useRequest } from '../../ui/useRequest';
+import { useRequest } from '../../ui/helpers/useRequest';
 import { lookupKey } from './libraryRules';
 
 export type LookupTitles = (ids: TitleId[]) => Promise<Manga[]>;

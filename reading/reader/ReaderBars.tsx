@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { IconButton } from '../../ui/IconButton';
-import { T } from '../../ui/T';
-import { colors, fonts, space } from '../../ui/theme';
+import { IconButton } from '../../ui/controls/IconButton';
+import { T } from '../../ui/theme/T';
+import { colors, fonts, space } from '../../ui/theme/theme';
 
 const BAR_GROUND = 'rgba(10,10,10,0.94)';
 

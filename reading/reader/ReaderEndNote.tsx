@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../ui/Icon';
-import { T } from '../../ui/T';
-import { colors, space } from '../../ui/theme';
+import { Icon } from '../../ui/theme/Icon';
+import { T } from '../../ui/theme/T';
+import { colors, space } from '../../ui/theme/theme';
 
 /** What follows the last page: the next chapter on its way, or word that there is none yet. */
 export function ReaderEndNote({ hasNext }: { hasNext: boolean }) {

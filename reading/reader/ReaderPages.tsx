@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import { StyleSheet, View, type FlatList } from 'react-native';
 
 import type { ChapterManifest } from '../../sources/kinds';
-import { Notice } from '../../ui/Notice';
+import { Notice } from '../../ui/states/Notice';
 import { EnlargedPage } from './EnlargedPage';
 import { ReaderPager, type PagerItem } from './ReaderPager';
 import { ReaderStrip, type StripItem } from './ReaderStrip';

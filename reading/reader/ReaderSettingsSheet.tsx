@@ -1,13 +1,13 @@
 import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { ImageQuality } from '../../sources/kinds';
-import { Button } from '../../ui/Button';
-import { Chip } from '../../ui/Chip';
-import { Eyebrow } from '../../ui/Eyebrow';
-import { IconButton } from '../../ui/IconButton';
-import { KeyboardAware } from '../../ui/KeyboardAware';
-import { T } from '../../ui/T';
-import { colors, fonts, radius, space } from '../../ui/theme';
+import { Button } from '../../ui/controls/Button';
+import { Chip } from '../../ui/controls/Chip';
+import { Eyebrow } from '../../ui/containers/Eyebrow';
+import { IconButton } from '../../ui/controls/IconButton';
+import { KeyboardAware } from '../../ui/containers/KeyboardAware';
+import { T } from '../../ui/theme/T';
+import { colors, fonts, radius, space } from '../../ui/theme/theme';
 import { pageInputTarget, ZOOM_STEPS, type ReaderMode, type ReaderZoom } from './readerRules';
 
 export type ReaderSettingsSheetProps = {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { T } from '../../ui/T';
-import { colors, space } from '../../ui/theme';
+import { T } from '../../ui/theme/T';
+import { colors, space } from '../../ui/theme/theme';
 
 /** A quick load shows nothing at all; a slow one gets a spinner after this long. */
 export const SLOW_LOADING_MS = 1500;

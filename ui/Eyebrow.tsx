@@ -1,9 +1,0 @@
-import type { ReactNode } from 'react';
-
-import { T } from './T';
-import { ui } from './styles';
-
-/** The caption above a group of settings. */
-export function Eyebrow({ children }: { children: ReactNode }) {
-  return <T style={ui.eyebrow}>{children}</T>;
-}

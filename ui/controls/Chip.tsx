@@ -1,0 +1,36 @@
+import { Animated, Pressable } from 'react-native';
+
+import { Icon, type IconName } from '../theme/Icon';
+import { T } from '../theme/T';
+import { usePressScale } from './Tap';
+import { ui } from '../theme/styles';
+import { colors } from '../theme/theme';
+
+export type ChipProps = {
+  title: string;
+  selected?: boolean;
+  onPress?: () => void;
+  icon?: IconName;
+};
+
+/** A selectable pill for filters, genres, languages, sources and reader settings. */
+export function Chip({ title, selected = false, onPress, icon }: ChipProps) {
+  const { scale, onPressIn, onPressOut } = usePressScale(0.93);
+  return (
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <Pressable
+        onPress={onPress}
+        onPressIn={onPressIn}
+        onPressOut={onPressOut}
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        style={({ pressed }) => [ui.chip, selected ? ui.chipSelected : pressed && ui.chipPressed]}
+      >
+        {icon ? (
+          <Icon name={icon} size={15} color={selected ? colors.onAccent : colors.muted} />
+        ) : null}
+        <T style={[ui.chipLabel, selected && ui.chipLabelSelected]}>{title}</T>
+      </Pressable>
+    </Animated.View>
+  );
+}
