@@ -8,8 +8,8 @@ import {
   preloadKey,
   preloadList,
   type NextPages,
-} from '../reading/reader/readerPreload';
-import { createStripVisibility, stripBoxes } from '../reading/reader/stripVisibility';
+} from '../reading/reader/preload/readerPreload';
+import { createStripVisibility, stripBoxes } from '../reading/reader/strip/stripVisibility';
 
 const IMAGE_MS = 300;
 const TURN_MS = 2000;

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
-import { createZoom, type ZoomEvent } from '../reading/reader/zoom';
+import { createZoom, type ZoomEvent } from '../reading/reader/zoom/zoom';
 
 // Every finger move of a pinch runs on the script thread between frames, so a
 // move must stay a few arithmetic steps whose cost does not grow with the

@@ -59,14 +59,14 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() },
 }));
 // A page image stands in as its address; pressing it is the image reporting its load.
-jest.mock('../reader/FitPage', () => ({
+jest.mock('../reader/pager/FitPage', () => ({
   FitPage: jest.requireActual('../../test/TestPage').TestPage,
 }));
-jest.mock('../reader/PageImage', () => ({
+jest.mock('../reader/pages/PageImage', () => ({
   DEFAULT_PAGE_ASPECT: 1.45,
   PageImage: jest.requireActual('../../test/TestPage').TestPage,
 }));
-jest.mock('../reader/prefetchPage', () => ({ prefetchPage: jest.fn() }));
+jest.mock('../reader/preload/prefetchPage', () => ({ prefetchPage: jest.fn() }));
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 
 const { createDownloadQueue } = jest.requireActual('../offline/downloadQueue');

@@ -1,7 +1,7 @@
 import { readerClientHeaders } from '../../config/userAgent';
 import { realTimers, type Timers } from '../../lib/timers';
 import type { FileSystem } from '../../platform/fileSystem';
-import { mangadexFallback } from '../reader/mangadexFallback';
+import { mangadexFallback } from '../reader/pages/mangadexFallback';
 import { downloadablePage, imageHeader } from './pageChecks';
 import {
   MAX_PAGES,

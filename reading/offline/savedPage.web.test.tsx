@@ -5,7 +5,7 @@
  */
 import { act, render, screen } from '@testing-library/react-native';
 
-import { FitPage } from '../reader/FitPage';
+import { FitPage } from '../reader/pager/FitPage';
 
 const mockRequests: { uri: string; headers?: Record<string, string> }[] = [];
 const mockOpen = { failing: false, calls: 0, count: 0, released: [] as string[] };

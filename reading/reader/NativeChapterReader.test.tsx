@@ -10,13 +10,13 @@ import { readerClient } from '../../sources/readerClient';
 import { useKeepAwake } from 'expo-keep-awake';
 import { createMemoryStorage, type MemoryStorage } from '../../test/kv';
 import NativeChapterReader, { type NativeChapterReaderProps } from './NativeChapterReader';
-import { Zoomable } from './Zoomable';
-import { prefetchPage } from './prefetchPage';
+import { Zoomable } from './zoom/Zoomable';
+import { prefetchPage } from './preload/prefetchPage';
 
 // Page images stand in as pressable texts: pressing one is its image reporting a load. Each
 // drawing of one is noted, to see which pages a change draws again.
 const mockPageDraws: string[] = [];
-jest.mock('./FitPage', () => {
+jest.mock('./pager/FitPage', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     FitPage: (props: { uri: string; page: number; onLoaded?: (uri: string) => void }) => {
@@ -29,7 +29,7 @@ jest.mock('./FitPage', () => {
     },
   };
 });
-jest.mock('./PageImage', () => {
+jest.mock('./pages/PageImage', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     DEFAULT_PAGE_ASPECT: 1.45,
@@ -43,7 +43,7 @@ jest.mock('./PageImage', () => {
     },
   };
 });
-jest.mock('./prefetchPage', () => ({ prefetchPage: jest.fn() }));
+jest.mock('./preload/prefetchPage', () => ({ prefetchPage: jest.fn() }));
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 jest.mock('../../sources/readerClient', () => ({ readerClient: { getChapter: jest.fn() } }));
 

@@ -15,10 +15,10 @@ import { readerClient } from '../../sources/readerClient';
 import { LibraryError } from '../../ui/states/LibraryError';
 import { useRequest } from '../../ui/helpers/useRequest';
 import { ReaderBottomBar, ReaderTopBar, type ReaderDownload } from './ReaderBars';
-import type { PagerItem } from './ReaderPager';
+import type { PagerItem } from './pager/ReaderPager';
 import { ReaderPages } from './ReaderPages';
 import { ReaderSettingsSheet } from './ReaderSettingsSheet';
-import type { StripItem } from './ReaderStrip';
+import type { StripItem } from './strip/ReaderStrip';
 import {
   isBookmarked,
   readerCaption,
@@ -47,9 +47,9 @@ import {
 } from './readerRules';
 import { READER_BACKGROUND } from './readerTheme';
 import { chapterLabel } from './readerUtils';
-import { useContainerZoom } from './useContainerZoom';
-import { useHandOver } from './useHandOver';
-import { useNextChapterWarmUp } from './useNextChapterWarmUp';
+import { useContainerZoom } from './zoom/useContainerZoom';
+import { useHandOver } from './strip/useHandOver';
+import { useNextChapterWarmUp } from './preload/useNextChapterWarmUp';
 import { useBackButton, useReadySignal } from './useReaderSignals';
 import { useReadingPosition } from './useReadingPosition';
 import { useStableCallback } from './useStableCallback';

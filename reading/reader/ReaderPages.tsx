@@ -3,9 +3,9 @@ import { StyleSheet, View, type FlatList } from 'react-native';
 
 import type { ChapterManifest } from '../../sources/kinds';
 import { Notice } from '../../ui/states/Notice';
-import { EnlargedPage } from './EnlargedPage';
-import { ReaderPager, type PagerItem } from './ReaderPager';
-import { ReaderStrip, type StripItem } from './ReaderStrip';
+import { EnlargedPage } from './zoom/EnlargedPage';
+import { ReaderPager, type PagerItem } from './pager/ReaderPager';
+import { ReaderStrip, type StripItem } from './strip/ReaderStrip';
 import { SlowLoading } from './SlowLoading';
 import {
   pageWidth,

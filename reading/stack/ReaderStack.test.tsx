@@ -31,7 +31,7 @@ import {
 } from './ReaderStack';
 
 // Page images stand in as pressable texts showing their address: pressing one is its image loading.
-jest.mock('../reader/PageImage', () => {
+jest.mock('../reader/pages/PageImage', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     DEFAULT_PAGE_ASPECT: 1.45,
@@ -42,7 +42,7 @@ jest.mock('../reader/PageImage', () => {
     ),
   };
 });
-jest.mock('../reader/FitPage', () => {
+jest.mock('../reader/pager/FitPage', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     FitPage: (props: { uri: string; page: number; onLoaded?: (uri: string) => void }) => (
@@ -52,7 +52,9 @@ jest.mock('../reader/FitPage', () => {
     ),
   };
 });
-jest.mock('../reader/prefetchPage', () => ({ prefetchPage: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../reader/preload/prefetchPage', () => ({
+  prefetchPage: jest.fn(() => Promise.resolve(true)),
+}));
 jest.mock('../../node_modules/expo-keep-awake/build/ExpoKeepAwake', () => ({
   __esModule: true,
   default: { activate: jest.fn(async () => undefined), deactivate: jest.fn(async () => undefined) },

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { PageFailure } from './PageFailure';
-import { PageView } from './PageView';
-import { usePageLoad } from './usePageLoad';
+import { PageFailure } from '../pages/PageFailure';
+import { PageView } from '../pages/PageView';
+import { usePageLoad } from '../pages/usePageLoad';
 
 export type FitPageProps = {
   /** The page address from the manifest. */

@@ -1,5 +1,5 @@
-import { readerClientHeaders } from '../../config/userAgent';
-import { OFFLINE_FOLDER } from '../offline/offlineStore';
+import { readerClientHeaders } from '../../../config/userAgent';
+import { OFFLINE_FOLDER } from '../../offline/offlineStore';
 import { mangadexFallback } from './mangadexFallback';
 
 /** The addresses one page is tried at: the primary first, then the alternative (if any). */

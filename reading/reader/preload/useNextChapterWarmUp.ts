@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { ChapterManifest } from '../../sources/kinds';
+import type { ChapterManifest } from '../../../sources/kinds';
 import { prefetchPage } from './prefetchPage';
 import { createPreloader, nextChapterPages, preloadList, type NextPages } from './readerPreload';
-import { nearChapterEnd } from './readerRules';
+import { nearChapterEnd } from '../readerRules';
 
 export type WarmUpOptions = {
   manifest: ChapterManifest | null;

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { createFakeClock } from '../../test/clock';
+import { createFakeClock } from '../../../test/clock';
 import { coveringPages, createStripVisibility, stripBoxes } from './stripVisibility';
 
 const boxes = [

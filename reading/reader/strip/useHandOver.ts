@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
-import type { TitleFormat } from '../../catalog/types';
-import { opensAtEnd, stripEndReached, type StripMetrics } from './readerRules';
+import type { TitleFormat } from '../../../catalog/types';
+import { opensAtEnd, stripEndReached, type StripMetrics } from '../readerRules';
 import type { StripItem } from './ReaderStrip';
-import { useStableCallback } from './useStableCallback';
+import { useStableCallback } from '../useStableCallback';
 
 const UNSCROLLED = { offset: 0, viewport: 0, content: 0, scrolled: false };
 

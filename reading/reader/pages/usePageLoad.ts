@@ -8,7 +8,7 @@ import {
   startPageLoad,
   type PageStatus,
 } from './pageLoad';
-import { useSavedImage } from '../offline/useSavedImage';
+import { useSavedImage } from '../../offline/useSavedImage';
 import { isLoadablePage, isSavedPage, pageHeaders, pageSources } from './pageRequest';
 
 export type PageRequest = {

@@ -1,4 +1,4 @@
-import { createFakeClock } from '../../test/clock';
+import { createFakeClock } from '../../../test/clock';
 import { createPagePrefetch, type PrefetchImage } from './pagePrefetch';
 
 const UA = 'Marnu/1.1 (Android reader)';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '../../ui/controls/Button';
-import { T } from '../../ui/theme/T';
-import { colors, fonts, space } from '../../ui/theme/theme';
+import { Button } from '../../../ui/controls/Button';
+import { T } from '../../../ui/theme/T';
+import { colors, fonts, space } from '../../../ui/theme/theme';
 
 export type PageFailureProps = {
   page: number;

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { PageImage } from './PageImage';
-import type { Area } from './readerRules';
+import { PageImage } from '../pages/PageImage';
+import type { Area } from '../readerRules';
 
 export type EnlargedPageProps = {
   uri: string;

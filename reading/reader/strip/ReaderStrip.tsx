@@ -20,11 +20,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { PageImage } from './PageImage';
-import { ReaderEndNote } from './ReaderEndNote';
-import { Zoomable } from './Zoomable';
-import { useStableCallback } from './useStableCallback';
-import type { Area, StripMetrics } from './readerRules';
+import { PageImage } from '../pages/PageImage';
+import { ReaderEndNote } from '../ReaderEndNote';
+import { Zoomable } from '../zoom/Zoomable';
+import { useStableCallback } from '../useStableCallback';
+import type { Area, StripMetrics } from '../readerRules';
 import {
   createStripVisibility,
   stripBoxes,

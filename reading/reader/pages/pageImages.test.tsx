@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { FitPage } from './FitPage';
+import { FitPage } from '../pager/FitPage';
 import { PageImage } from './PageImage';
-import { SlowLoading } from './SlowLoading';
+import { SlowLoading } from '../SlowLoading';
 
 /** Every request the image view made: a new view, or a new address in the same view. */
 type Request = {

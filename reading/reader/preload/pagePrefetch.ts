@@ -1,6 +1,6 @@
-import { realTimers, type Timers } from '../../lib/timers';
-import { PAGE_ATTEMPT_MS } from './pageLoad';
-import { isRemotePage, pageHeaders, pageSources } from './pageRequest';
+import { realTimers, type Timers } from '../../../lib/timers';
+import { PAGE_ATTEMPT_MS } from '../pages/pageLoad';
+import { isRemotePage, pageHeaders, pageSources } from '../pages/pageRequest';
 
 /** The image view's prefetch into its memory-and-disk cache. */
 export type PrefetchImage = (

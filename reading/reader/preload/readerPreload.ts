@@ -1,6 +1,6 @@
 // Warming the image cache around the page being read, two images at a time.
-import { isRemotePage } from './pageRequest';
-import { pagesToPreload } from './readerUtils';
+import { isRemotePage } from '../pages/pageRequest';
+import { pagesToPreload } from '../readerUtils';
 
 /** Pages ahead of the current one that are warmed. */
 export const PRELOAD_LOOK_AHEAD = 10;

@@ -1,4 +1,4 @@
-import { MANGADEX_NETWORK_DOMAIN, MANGADEX_UPLOADS_HOST } from '../../config/services';
+import { MANGADEX_NETWORK_DOMAIN, MANGADEX_UPLOADS_HOST } from '../../../config/services';
 
 const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

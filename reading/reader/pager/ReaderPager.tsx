@@ -9,9 +9,9 @@ import {
 } from 'react-native';
 
 import { FitPage } from './FitPage';
-import { ReaderEndNote } from './ReaderEndNote';
-import { Zoomable } from './Zoomable';
-import { END_ITEM, type Area } from './readerRules';
+import { ReaderEndNote } from '../ReaderEndNote';
+import { Zoomable } from '../zoom/Zoomable';
+import { END_ITEM, type Area } from '../readerRules';
 
 export type PagerItem = { uri: string; page: number };
 

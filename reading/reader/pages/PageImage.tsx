@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PageFailure } from './PageFailure';
 import { PageView } from './PageView';
 import { pageAspect } from './pageAspect';
-import { READER_BACKGROUND } from './readerTheme';
+import { READER_BACKGROUND } from '../readerTheme';
 import { usePageLoad } from './usePageLoad';
 
 /** Height ÷ width of a page whose image has not arrived yet. */
