@@ -235,6 +235,22 @@ describe('the stored memo', () => {
     expect(titles.adult).toEqual(entry('Adult', { adult: true }));
     expect(Object.getOwnPropertyDescriptor(titles, '__proto__')?.value).toEqual(entry('Odd id'));
   });
+
+  it.each([
+    ['http://img.example.com/a.jpg'],
+    ['https://user:pw@img.example.com/a.jpg'],
+    ['https://localhost/a.jpg'],
+    ['https://127.0.0.1/a.jpg'],
+    ['https://img.example.com:8443/a.jpg'],
+    ['javascript:alert(1)'],
+    ['file:///data/a.jpg'],
+    [''],
+  ])('keeps a title whose stored cover is %p, without its cover', async (cover) => {
+    const { clock, memo } = setup(JSON.stringify({ a: entry('A', { cover }) }));
+    memo.subscribe(() => undefined);
+    await clock.flush();
+    expect(memo.getSnapshot().a).toEqual(entry('A', { cover: null }));
+  });
 });
 
 describe('placeholder titles', () => {

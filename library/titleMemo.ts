@@ -3,7 +3,7 @@
  * the library screen has once drawn, kept on the phone, so a title shows by
  * name before a catalog answers, or when none can. Entries are never removed.
  */
-import { object } from '../lib/decoders';
+import { https, object } from '../lib/decoders';
 import { placeholderTitle } from '../catalog/placeholderTitle';
 import type { Manga, TitleFormat, TitleId } from '../catalog/types';
 import { createListenerSet } from '../lib/listenerSet';
@@ -58,7 +58,12 @@ export function decodeLibraryTitle(value: unknown): LibraryTitle | null {
   if (cover !== null && typeof cover !== 'string') return null;
   if (!FORMATS.includes(format)) return null;
   if (adult !== undefined && adult !== true) return null;
-  const entry: LibraryTitle = { title, cover, format: format as TitleFormat };
+  // A cover is loaded by the image view, so it meets the catalogs' address rule.
+  const entry: LibraryTitle = {
+    title,
+    cover: cover === null ? null : https(cover),
+    format: format as TitleFormat,
+  };
   if (adult === true) entry.adult = true;
   return entry;
 }
