@@ -189,6 +189,44 @@ describe('the source sheet', () => {
     expect(screen.queryByRole('button', { name: 'Harbor of Quiet Bells' })).toBeNull();
   });
 
+  it('falls back to the default source when 18+ content is turned off under a gallery', async () => {
+    await act(() => setAdultContent(true));
+    show();
+    search.mockResolvedValueOnce([{ kind: 'nhentai', id: '7', title: 'Gallery Bells' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'nhentai' }));
+    await act(async () => fireEvent.press(searchButton()));
+    expect(screen.getByRole('button', { name: 'Gallery Bells' })).toBeTruthy();
+
+    await act(() => setAdultContent(false));
+    expect(screen.queryByText('nhentai')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Gallery Bells' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'WeebCentral', selected: true })).toBeTruthy();
+    search.mockResolvedValueOnce([]);
+    await act(async () => fireEvent.press(searchButton()));
+    expect(search).toHaveBeenLastCalledWith('weebcentral', 'Harbor of Quiet Bells');
+  });
+
+  it('drops the answer of a gallery search under way when 18+ content is turned off', async () => {
+    await act(() => setAdultContent(true));
+    show();
+    let answer!: (refs: SourceRef[]) => void;
+    search.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'nhentai' }));
+    fireEvent.press(searchButton());
+    await act(() => setAdultContent(false));
+    expect(searchButton().props.accessibilityLabel).toBe('Search');
+    await act(async () => answer([{ kind: 'nhentai', id: '7', title: 'Gallery Bells' }]));
+    expect(screen.queryByRole('button', { name: 'Gallery Bells' })).toBeNull();
+  });
+
+  it('does not search a gallery that is the current source while 18+ content is off', async () => {
+    show({ kind: 'hentaihand', id: 'H1', title: 'Harbor of Quiet Bells' });
+    expect(screen.getByRole('button', { name: 'WeebCentral', selected: true })).toBeTruthy();
+    search.mockResolvedValueOnce([]);
+    await act(async () => fireEvent.press(searchButton()));
+    expect(search).toHaveBeenCalledWith('weebcentral', 'Harbor of Quiet Bells');
+  });
+
   it('hands "Find automatically" to the browser', () => {
     const { onAuto } = show();
     fireEvent.press(screen.getByRole('button', { name: 'Find automatically' }));

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import type { Manga } from '../../catalog/types';
@@ -37,6 +37,9 @@ export const NO_RESULTS = 'No results. Try another spelling or an alternative ti
 export const offeredKinds = (adult: boolean): SourceKind[] =>
   adult ? [...SOURCE_ORDER] : SOURCE_ORDER.filter((kind) => !ADULT_SOURCES.includes(kind));
 
+/** The source chosen first without a current one, or when the chosen one is no longer offered. */
+const DEFAULT_KIND: SourceKind = 'weebcentral';
+
 /**
  * The reader's own choice of chapter source: which source the list comes
  * from, the automatic choice again, and a search at one chosen source. Its
@@ -51,7 +54,7 @@ export function SourceSheet({
   onAuto,
 }: SourceSheetProps) {
   const { adult } = useSettings();
-  const [kind, setKind] = useState<SourceKind>(() => current?.kind ?? 'weebcentral');
+  const [kind, setKind] = useState<SourceKind>(() => current?.kind ?? DEFAULT_KIND);
   const [query, setQuery] = useState(manga.title);
   const [results, setResults] = useState<SourceRef[] | null>(null);
   const [searching, setSearching] = useState(false);
@@ -59,6 +62,21 @@ export function SourceSheet({
   // Counts searches and changes of source: an answer is shown only while its run is the last.
   const run = useRef(0);
   const trimmed = query.trim();
+  const offered = offeredKinds(adult);
+  // A gallery chosen before 18+ content was turned off is no longer searched:
+  // the sheet goes back to the default source, idle (adjusted while drawing,
+  // as React allows for a component's own state).
+  const chosen = offered.includes(kind) ? kind : DEFAULT_KIND;
+  if (chosen !== kind) {
+    setKind(chosen);
+    setResults(null);
+    setError('');
+    setSearching(false);
+  }
+  // A search still under way at the source left is no longer heard.
+  useEffect(() => {
+    run.current += 1;
+  }, [chosen]);
 
   const search = async () => {
     if (trimmed === '' || searching) return;
@@ -67,7 +85,7 @@ export function SourceSheet({
     setError('');
     setResults(null);
     try {
-      const found = await searchSource(kind, trimmed);
+      const found = await searchSource(chosen, trimmed);
       if (mine === run.current) setResults(found);
     } catch (reason) {
       if (mine === run.current) {
@@ -104,12 +122,12 @@ export function SourceSheet({
         accessibilityLabel="Sources"
         contentContainerStyle={styles.chips}
       >
-        {offeredKinds(adult).map((offered) => (
+        {offered.map((each) => (
           <Chip
-            key={offered}
-            title={SOURCE_LABEL[offered]}
-            selected={offered === kind}
-            onPress={() => choose(offered)}
+            key={each}
+            title={SOURCE_LABEL[each]}
+            selected={each === chosen}
+            onPress={() => choose(each)}
           />
         ))}
       </ScrollView>
