@@ -83,6 +83,50 @@ describe('chapter-search service calls', () => {
     ).rejects.toMatchObject({ status: 502, message: texts.incomplete });
   });
 
+  it.each([
+    ['with results', { results: [], error: 'Source is down' }],
+    ['without results', { error: 'Source is down' }],
+    ['with results that are not a list', { results: 'none', error: true }],
+    ['with too many results', { results: results(MAX_SEARCH_RESULTS + 1), error: 1 }],
+  ])(
+    'reports a search answer %s that carries the error as unavailable, when asked to',
+    async (_, answer) => {
+      await expect(
+        searchService(
+          requesterOf(answer).requester,
+          { query: 'a', source: 's' },
+          { unavailable: 'Qi Scans search is unavailable right now.' },
+        ),
+      ).rejects.toMatchObject({
+        status: 502,
+        message: 'Qi Scans search is unavailable right now.',
+      });
+    },
+  );
+
+  it.each([
+    ['with chapters', { chapters: [], error: 'Source is down' }],
+    ['without chapters', { error: 'Source is down' }],
+    [
+      'with too many chapters',
+      { chapters: new Array(MAX_SERVICE_CHAPTERS + 1).fill({}), error: 1 },
+    ],
+  ])(
+    'reports a chapter answer %s that carries the error as unavailable, when asked to',
+    async (_, answer) => {
+      await expect(
+        chaptersService(
+          requesterOf(answer).requester,
+          { url: 'https://x.example/' },
+          { unavailable: 'Qi Scans chapters are unavailable right now.' },
+        ),
+      ).rejects.toMatchObject({
+        status: 502,
+        message: 'Qi Scans chapters are unavailable right now.',
+      });
+    },
+  );
+
   it('accepts exactly the most results and chapters', async () => {
     const search = await searchService(
       requesterOf({ results: results(MAX_SEARCH_RESULTS) }).requester,

@@ -5,6 +5,7 @@
  * spacing, queue and block.
  */
 import { CHAPTER_SEARCH_API } from '../config/sources';
+import { ReaderError } from './readerError';
 import type { SourceRequester } from './request';
 
 export const SERVICE_LANGUAGE = 'en';
@@ -29,6 +30,18 @@ export type ServiceChaptersAnswer = {
   error: boolean;
 };
 
+/** How one caller reads the service's answers. */
+export type ServiceCallOptions = {
+  /**
+   * When set, an answer that carries the service's error fails with this
+   * sentence (502), before its shape is checked.
+   */
+  unavailable?: string;
+  origin?: string;
+};
+
+const reportsError = (answer: Record<string, unknown> | null) => Boolean(answer?.error);
+
 const record = (value: unknown): Record<string, unknown> | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -38,7 +51,7 @@ const record = (value: unknown): Record<string, unknown> | null =>
 export async function searchService(
   requester: SourceRequester,
   body: { query: string; source: string },
-  origin: string = CHAPTER_SEARCH_API,
+  { unavailable, origin = CHAPTER_SEARCH_API }: ServiceCallOptions = {},
 ): Promise<ServiceSearchAnswer> {
   const answer = record(
     await requester.request(`${origin}/api/search`, {
@@ -47,18 +60,19 @@ export async function searchService(
       language: SERVICE_LANGUAGE,
     }),
   );
+  if (unavailable !== undefined && reportsError(answer)) throw new ReaderError(502, unavailable);
   const results = answer?.results;
   if (!answer || !Array.isArray(results) || results.length > MAX_SEARCH_RESULTS) {
     throw requester.incomplete();
   }
-  return { results, error: Boolean(answer.error) };
+  return { results, error: reportsError(answer) };
 }
 
 /** POST "/api/chapters": the chapter list of the series page at `url`; `source` may be left out. */
 export async function chaptersService(
   requester: SourceRequester,
   body: { url: string; source?: string },
-  origin: string = CHAPTER_SEARCH_API,
+  { unavailable, origin = CHAPTER_SEARCH_API }: ServiceCallOptions = {},
 ): Promise<ServiceChaptersAnswer> {
   const answer = record(
     await requester.request(`${origin}/api/chapters`, {
@@ -67,9 +81,10 @@ export async function chaptersService(
       language: SERVICE_LANGUAGE,
     }),
   );
+  if (unavailable !== undefined && reportsError(answer)) throw new ReaderError(502, unavailable);
   const chapters = answer?.chapters;
   if (!answer || !Array.isArray(chapters) || chapters.length > MAX_SERVICE_CHAPTERS) {
     throw requester.incomplete();
   }
-  return { chapters, totalChapters: answer.totalChapters, error: Boolean(answer.error) };
+  return { chapters, totalChapters: answer.totalChapters, error: reportsError(answer) };
 }

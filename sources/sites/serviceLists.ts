@@ -54,8 +54,11 @@ export async function searchEntries(
   query: string,
   toSeries: (entry: Readonly<Record<string, unknown>>) => SourceSeries | null,
 ): Promise<SourceSeries[]> {
-  const answer = await searchService(source.requester, { query, source: source.api });
-  if (answer.error) throw new ReaderError(502, `${source.label} search is unavailable right now.`);
+  const answer = await searchService(
+    source.requester,
+    { query, source: source.api },
+    { unavailable: `${source.label} search is unavailable right now.` },
+  );
   return answer.results
     .map((entry) => toSeries(fieldsOf(entry)))
     .filter((series): series is SourceSeries => series !== null);
@@ -67,10 +70,11 @@ export async function chapterEntries(
   url: string,
   toChapter: (entry: Readonly<Record<string, unknown>>) => SourceChapter | null,
 ): Promise<SourceChapter[]> {
-  const answer = await chaptersService(source.requester, { url, source: source.api });
-  if (answer.error) {
-    throw new ReaderError(502, `${source.label} chapters are unavailable right now.`);
-  }
+  const answer = await chaptersService(
+    source.requester,
+    { url, source: source.api },
+    { unavailable: `${source.label} chapters are unavailable right now.` },
+  );
   const chapters = answer.chapters
     .map((entry) => toChapter(fieldsOf(entry)))
     .filter((chapter): chapter is SourceChapter => chapter !== null);

@@ -110,6 +110,7 @@ describe('site search', () => {
 
   it.each([
     ['an error', { results: [], error: 'down' }, 'Qi Scans search is unavailable right now.'],
+    ['an error without results', { error: 'down' }, 'Qi Scans search is unavailable right now.'],
     ['no results list', { items: [] }, 'Qi Scans returned incomplete reading data.'],
     [
       'too many results',
@@ -196,6 +197,7 @@ describe('site chapter lists', () => {
       { chapters: [chapter('c/1/', 1)], error: true },
       'Qi Scans chapters are unavailable right now.',
     ],
+    ['an error without a list', { error: 'down' }, 'Qi Scans chapters are unavailable right now.'],
     ['no list', { totalChapters: 0 }, 'Qi Scans returned incomplete reading data.'],
     [
       'a list that loses every entry',
