@@ -120,7 +120,7 @@ describe('LikeButton', () => {
     expect(screen.getByRole('button', { name: 'Add Chainsaw Man to favorites' })).toBeEnabled();
     expect(selectionAsync).not.toHaveBeenCalled();
     expect(dialogStack.getSnapshot()).toMatchObject([
-      { kind: 'dialog', title: 'Chainsaw Man', message: LIBRARY_MESSAGES.writeFailed },
+      { kind: 'dialog', title: 'Couldn’t add to favorites', message: LIBRARY_MESSAGES.writeFailed },
     ]);
   });
 
@@ -139,6 +139,25 @@ describe('LikeButton', () => {
     expect(screen.getByRole('button', { name: 'Add Chainsaw Man to favorites' })).toBeEnabled();
     expect(selectionAsync).not.toHaveBeenCalled();
     expect(dialogStack.getSnapshot().at(-1)).toMatchObject({
+      message: LIBRARY_MESSAGES.writeFailed,
+    });
+  });
+
+  it('titles a failed removal “Couldn’t remove from favorites”', async () => {
+    const storage = createMemoryStorage();
+    render(
+      <LibraryProvider store={createLibraryStore({ storage })}>
+        <LikeButton manga={manga} />
+      </LibraryProvider>,
+    );
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Add Chainsaw Man to favorites' }));
+    await act(async () => {});
+    storage.failNextWrite();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Chainsaw Man from favorites' }));
+    await act(async () => {});
+    expect(dialogStack.getSnapshot().at(-1)).toMatchObject({
+      title: 'Couldn’t remove from favorites',
       message: LIBRARY_MESSAGES.writeFailed,
     });
   });

@@ -19,7 +19,7 @@ function tick() {
 /**
  * The favourite heart of one title. The tick comes only once the change is
  * stored; a change that could not be stored shows the library's sentence
- * through the app's dialog, since a heart is drawn on screens that have no
+ * under "Couldn’t …" through the app's dialog, since a heart is drawn on screens that have no
  * library error bar of their own.
  */
 export function LikeButton({
@@ -43,7 +43,11 @@ export function LikeButton({
     try {
       const failure = await toggleFavorite(manga.id);
       if (failure === null) tick();
-      else appAlert(manga.title, failure);
+      else
+        appAlert(
+          favorite ? 'Couldn’t remove from favorites' : 'Couldn’t add to favorites',
+          failure,
+        );
     } finally {
       running.current = false;
       setBusy(false);
