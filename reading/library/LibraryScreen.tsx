@@ -36,6 +36,7 @@ import {
   downloadsLabel,
   FILTERS,
   ROW_GAP,
+  selectionOf,
   visibleEntries,
   type LibraryFilter,
 } from './libraryRules';
@@ -70,12 +71,10 @@ export default function LibraryScreen() {
   const grid = gridMetrics(width);
   const running = downloadsInProgress(downloads);
 
-  // A title removed meanwhile (from its page, say) no longer counts as selected.
-  const chosen = useMemo(() => {
-    if (!selection) return null;
-    const ids = new Set(library.entries.map((entry) => entry.mangaId));
-    return selection.filter((id) => ids.has(id));
-  }, [library.entries, selection]);
+  const chosen = useMemo(
+    () => (selection ? selectionOf(library.entries, selection) : null),
+    [library.entries, selection],
+  );
 
   const toggleSelected = (id: TitleId) =>
     setSelection((current) =>
@@ -88,8 +87,8 @@ export default function LibraryScreen() {
   };
 
   const removeSelected = async () => {
-    if (!chosen || chosen.length === 0) return;
-    const removed = await askToRemove(chosen, {
+    if (!chosen || chosen.ids.length === 0) return;
+    const removed = await askToRemove(chosen.ids, {
       remove: library.remove,
       nameOf: titles.nameOf,
     });
@@ -113,7 +112,7 @@ export default function LibraryScreen() {
         subtitle={cardSubtitle(item)}
         badge={cardBadge(item, newCount(id))}
         {...(chosen
-          ? { selected: chosen.includes(id), onPress: () => toggleSelected(id) }
+          ? { selected: chosen.has(id), onPress: () => toggleSelected(id) }
           : { onLongPress: () => openTitleMenu(item, menuActions) })}
       />
     );
@@ -124,7 +123,7 @@ export default function LibraryScreen() {
       {chosen ? (
         <View style={ui.topBar}>
           <IconButton name="close" label="Stop selecting" onPress={() => setSelection(null)} />
-          <T style={styles.selectedCount}>{`${chosen.length} selected`}</T>
+          <T style={styles.selectedCount}>{`${chosen.ids.length} selected`}</T>
           <IconButton
             name="checkmark-done-outline"
             label="Select all"
@@ -236,16 +235,16 @@ export default function LibraryScreen() {
         <View style={styles.floatingBar}>
           <Tap
             onPress={() => void removeSelected()}
-            disabled={chosen.length === 0}
+            disabled={chosen.ids.length === 0}
             accessibilityRole="button"
-            accessibilityState={{ disabled: chosen.length === 0 }}
-            style={[styles.removeButton, chosen.length === 0 && styles.removeButtonIdle]}
+            accessibilityState={{ disabled: chosen.ids.length === 0 }}
+            style={[styles.removeButton, chosen.ids.length === 0 && styles.removeButtonIdle]}
           >
             <Icon name="trash-outline" size={18} color={colors.onAccent} />
             <T style={styles.removeText}>
-              {chosen.length === 0
+              {chosen.ids.length === 0
                 ? 'Tap titles to select them'
-                : `Remove ${chosen.length} from library`}
+                : `Remove ${chosen.ids.length} from library`}
             </T>
           </Tap>
         </View>

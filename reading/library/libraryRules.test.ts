@@ -4,6 +4,7 @@ import type { LibraryEntry } from '../../library/document';
 // Grouped as the tests below take them: filters, lookup, cards, grid, removal, downloads.
 import {
   FILTERS,
+  selectionOf,
   passesFilter,
   visibleEntries,
   chipTitle,
@@ -129,5 +130,16 @@ describe('the downloads button', () => {
   ])('with %j queued and %j active counts %d', (queue, active, n, label) => {
     expect(downloadsInProgress({ queue, active })).toBe(n);
     expect(downloadsLabel(n)).toBe(label);
+  });
+});
+
+describe('the selection', () => {
+  it('keeps the chosen titles still saved, in the order chosen, and answers each card', () => {
+    const saved = [entry('anilist-1'), entry('anilist-2'), entry('anilist-3')];
+    const selection = selectionOf(saved, ['anilist-3', 'anilist-9', 'anilist-1']);
+    expect(selection.ids).toEqual(['anilist-3', 'anilist-1']);
+    expect(saved.map((one) => selection.has(one.mangaId))).toEqual([true, false, true]);
+    expect(selection.has('anilist-9')).toBe(false);
+    expect(selectionOf(saved, []).ids).toEqual([]);
   });
 });

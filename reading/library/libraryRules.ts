@@ -107,6 +107,24 @@ export function removalQuestion(ids: readonly TitleId[], name: string): ConfirmO
   };
 }
 
+/** The titles chosen while selecting that are still saved, in the order chosen. */
+export type Selection = {
+  readonly ids: readonly TitleId[];
+  /** Whether a card's title is chosen; a set, since every drawn card asks. */
+  has(id: TitleId): boolean;
+};
+
+/** A title removed meanwhile (from its page, say) no longer counts as chosen. */
+export function selectionOf(
+  entries: readonly LibraryEntry[],
+  selection: readonly TitleId[],
+): Selection {
+  const saved = new Set(entries.map((entry) => entry.mangaId));
+  const ids = selection.filter((id) => saved.has(id));
+  const chosen = new Set(ids);
+  return { ids, has: (id) => chosen.has(id) };
+}
+
 /** Downloads running: the queued jobs and the active one. */
 export function downloadsInProgress(state: { queue: readonly unknown[]; active: unknown }): number {
   return state.queue.length + (state.active ? 1 : 0);
