@@ -19,7 +19,7 @@ import { createDmStore, type DmState } from './dm/dmSync';
 import { createMeStore, useMeOf } from './meStore';
 import { createProfileStore, useProfileOf, type LocalProfile } from './profile';
 import type { MeRecord } from './records';
-import { appVersion, createReleaseCheck } from './releases';
+import { appVersion, createReleaseCheck } from './releases/releaseCheck';
 
 export { ping } from './client';
 

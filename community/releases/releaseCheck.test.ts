@@ -1,8 +1,8 @@
-import { RELEASE_HOSTS } from '../config/services';
-import { createFakeClock } from '../test/clock';
-import { communityHarness } from '../test/community';
-import { createMemoryStorage } from '../test/kv';
-import type { DialogButton } from '../ui/dialogs/dialogs';
+import { RELEASE_HOSTS } from '../../config/services';
+import { createFakeClock } from '../../test/clock';
+import { communityHarness } from '../../test/community';
+import { createMemoryStorage } from '../../test/kv';
+import type { DialogButton } from '../../ui/dialogs/dialogs';
 import {
   appVersion,
   compareVersions,
@@ -10,7 +10,7 @@ import {
   releaseAddress,
   UPDATE_LATER_KEY,
   type ReleaseOffer,
-} from './releases';
+} from './releaseCheck';
 
 const HOSTS = ['github.com', 'drive.google.com'];
 const DOWNLOAD = 'https://github.com/marnu/app/releases/download/v1.3.0/marnu.apk';

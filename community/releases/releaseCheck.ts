@@ -2,10 +2,10 @@
  * The app release check: the community service names the latest release,
  * the phone compares it with its own version and offers the download.
  */
-import { https } from '../lib/decoders';
-import type { KeyValueStore } from '../platform/keyValueStoreContract';
-import type { AlertOptions, DialogButton } from '../ui/dialogs/dialogs';
-import type { Release } from './records';
+import { https } from '../../lib/decoders';
+import type { KeyValueStore } from '../../platform/keyValueStoreContract';
+import type { AlertOptions, DialogButton } from '../../ui/dialogs/dialogs';
+import type { Release } from '../records';
 
 /** The version of the last optional release postponed with "Later". */
 export const UPDATE_LATER_KEY = 'marnu.update.later';
