@@ -4,7 +4,6 @@
  * the phone's key-value store and the dialog host. The root layout starts
  * them at launch. Tests build their own stores with the `create…` factories.
  */
-import Constants from 'expo-constants';
 import { useSyncExternalStore } from 'react';
 import { AppState, Linking } from 'react-native';
 
@@ -19,7 +18,8 @@ import { createDmStore, type DmState } from './dm/dmSync';
 import { createMeStore, useMeOf } from './meStore';
 import { createProfileStore, useProfileOf, type LocalProfile } from './profile';
 import type { MeRecord } from './records';
-import { appVersion, createReleaseCheck } from './releases/releaseCheck';
+import { appVersion } from './releases/appVersion';
+import { createReleaseCheck } from './releases/releaseCheck';
 
 export { ping } from './client';
 
@@ -82,7 +82,7 @@ export function useDms(): DmState {
 export const { checkForUpdate } = createReleaseCheck({
   latestRelease,
   storage: appStorage,
-  appVersion: () => appVersion(Constants.expoConfig),
+  appVersion,
   appAlert,
   openUrl: (url) => Linking.openURL(url),
   releaseHosts: RELEASE_HOSTS,

@@ -57,3 +57,6 @@ export function seen(time: number | null | undefined, now: number = Date.now()):
   if (since < 300_000) return 'Online';
   return `last seen ${ago(time, now)}${since < WEEK * 1000 ? ' ago' : ''}`;
 }
+
+/** The most UTF-16 code units (as text inputs count) of a post's text. */
+export const POST_LIMIT = 500;

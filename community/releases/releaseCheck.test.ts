@@ -4,11 +4,12 @@ import { communityHarness } from '../../test/community';
 import { createMemoryStorage } from '../../test/kv';
 import type { DialogButton } from '../../ui/dialogs/dialogs';
 import {
-  appVersion,
   compareVersions,
   createReleaseCheck,
+  nextPatch,
   releaseAddress,
   UPDATE_LATER_KEY,
+  versionOf,
   type ReleaseOffer,
 } from './releaseCheck';
 
@@ -64,8 +65,31 @@ describe('comparing versions', () => {
     ['x.y', '0.0.0', 0],
     [' 1.2', '1.2', 0],
     ['', '0.0.0', 0],
+    ['1.2.3', '1.2.3', 0],
+    ['1.2.3', '1.2', 1],
+    ['1.2', '1.2.0.1', -1],
+    ['1.2.3.4', '1.2.3', 1],
+    ['01.002.3', '1.2.3', 0],
+    ['1.02', '1.10', -1],
+    ['1.x.5', '1.0.5', 0],
+    ['1.2b.0', '1.2.0', 0],
+    ['-1.0', '0.0', -1],
   ])('%j against %j', (a, b, sign) => {
     expect(Math.sign(compareVersions(a, b))).toBe(sign);
+  });
+});
+
+describe('the next patch', () => {
+  it.each([
+    ['1.2.9', '1.2.10'],
+    ['1.2', '1.2.1'],
+    ['1', '1.0.1'],
+    ['1.2.3.4', '1.2.4'],
+    ['0.0.0', '0.0.1'],
+    ['1.2.3-beta', '1.2.4'],
+    ['01.02.03', '1.2.4'],
+  ])('of %j is %j', (version, next) => {
+    expect(nextPatch(version)).toBe(next);
   });
 });
 
@@ -78,7 +102,7 @@ describe('the app’s own version', () => {
     [null, '0.0.0'],
     [undefined, '0.0.0'],
   ])('of the build configuration %j is %j', (config, version) => {
-    expect(appVersion(config)).toBe(version);
+    expect(versionOf(config)).toBe(version);
   });
 });
 
@@ -204,11 +228,35 @@ describe('an automatic check', () => {
     expect(shown).toHaveLength(2);
   });
 
-  it('rejects only when the stored "Later" cannot be read', async () => {
-    const { checkForUpdate, storage, shown } = setup();
+  it('counts a stored "Later" that cannot be read as nothing stored', async () => {
+    const { checkForUpdate, storage, shown } = setup({ stored: { [UPDATE_LATER_KEY]: '1.3.0' } });
     storage.failNextRead();
-    await expect(checkForUpdate()).rejects.toThrow('Storage is unavailable.');
-    expect(shown).toEqual([]);
+    await expect(checkForUpdate()).resolves.toBeUndefined();
+    expect(shown.map((dialog) => dialog.title)).toEqual(['Marnu 1.3.0 is here']);
+  });
+
+  it('offers a required release at every return to the foreground, once per 20,000 ms, manual checks included', async () => {
+    const { checkForUpdate, shown, clock } = setup({
+      latest: async () => release({ required: true }),
+      stored: { [UPDATE_LATER_KEY]: '1.3.0' },
+    });
+    const titles = () => shown.map((dialog) => dialog.title);
+    await checkForUpdate();
+    expect(titles()).toEqual(['Marnu 1.3.0 is required']);
+    await clock.advance(10_000);
+    await checkForUpdate();
+    await clock.advance(9_999);
+    await checkForUpdate(true);
+    expect(shown).toHaveLength(1);
+    await clock.advance(1);
+    await checkForUpdate();
+    await clock.advance(25_000);
+    await checkForUpdate(true);
+    expect(titles()).toEqual([
+      'Marnu 1.3.0 is required',
+      'Marnu 1.3.0 is required',
+      'Marnu 1.3.0 is required',
+    ]);
   });
 });
 
@@ -283,19 +331,64 @@ describe('"Update now"', () => {
       options: undefined,
     });
   });
+});
+
+describe('a release answer that a phone cannot use', () => {
+  const bad: [string, Record<string, unknown>][] = [
+    ['a version sent as a number', { version: 2 }],
+    ['no version', { version: undefined }],
+    ['an empty version', { version: '' }],
+    ['a version of blanks', { version: '   ' }],
+    ['a word for a version', { version: 'undefined' }],
+    ['a version with markup', { version: '2.0.0<script>' }],
+    ['an http address', { url: 'http://github.com/marnu/app/releases/download/v1.3.0/marnu.apk' }],
+    ['an address on another host', { url: 'https://evil.example.com/marnu.apk' }],
+    ['an address looking like a release host', { url: 'https://github.com.evil.example/m.apk' }],
+    ['an address with credentials', { url: 'https://user:pass@github.com/m.apk' }],
+    ['an address decoded to nothing', { url: '' }],
+    ['no address', { url: undefined }],
+    ['another scheme', { url: 'intent://github.com/#Intent;end' }],
+    ['a script', { url: 'javascript:alert(1)' }],
+  ];
+
+  it.each(bad)('is not offered: %s', async (_name, fields) => {
+    for (const required of [false, true]) {
+      const automatic = setup({
+        latest: async () => ({ ...release({ required }), ...fields }) as ReleaseOffer,
+      });
+      await expect(automatic.checkForUpdate()).resolves.toBeUndefined();
+      expect(automatic.shown).toEqual([]);
+
+      const manual = setup({
+        latest: async () => ({ ...release({ required }), ...fields }) as ReleaseOffer,
+      });
+      await expect(manual.checkForUpdate(true)).resolves.toBeUndefined();
+      expect(manual.shown.map((dialog) => dialog.title)).toEqual(['Marnu is up to date']);
+      expect(manual.opened).toEqual([]);
+    }
+  });
 
   it.each([
-    'http://github.com/marnu.apk',
-    'https://evil.example.com/marnu.apk',
-    'market://details?id=x',
-  ])('opens nothing for %j and gives the link instead', async (url) => {
-    const { checkForUpdate, press, opened, shown } = setup({
-      latest: async () => release({ url }),
+    ['a release that is not a record', 'a text'],
+    ['a list', [release()]],
+  ])('shows nothing for %s', async (_name, answer) => {
+    const { checkForUpdate, shown } = setup({ latest: async () => answer as never });
+    await expect(checkForUpdate()).resolves.toBeUndefined();
+    expect(shown).toEqual([]);
+  });
+
+  it('never rejects, even when a dialog cannot be shown', async () => {
+    const check = createReleaseCheck({
+      latestRelease: async () => release(),
+      storage: createMemoryStorage(),
+      appVersion: () => '1.0.0',
+      appAlert: () => {
+        throw new Error('No dialog host.');
+      },
+      openUrl: async () => undefined,
+      releaseHosts: HOSTS,
     });
-    await checkForUpdate();
-    press('Update now');
-    expect(opened).toEqual([]);
-    expect(shown.at(-1)?.title).toBe('Couldn’t open the download');
-    expect(shown.at(-1)?.message).toBe(`Copy this link into your browser:\n${url}`);
+    await expect(check.checkForUpdate()).resolves.toBeUndefined();
+    await expect(check.checkForUpdate(true)).resolves.toBeUndefined();
   });
 });

@@ -6,6 +6,9 @@ import { https } from '../../lib/decoders';
 import type { KeyValueStore } from '../../platform/keyValueStoreContract';
 import type { AlertOptions, DialogButton } from '../../ui/dialogs/dialogs';
 import type { Release } from '../records';
+import { compareVersions, isVersionText } from './versions';
+
+export { compareVersions, nextPatch, versionOf } from './versions';
 
 /** The version of the last optional release postponed with "Later". */
 export const UPDATE_LATER_KEY = 'marnu.update.later';
@@ -16,38 +19,31 @@ export const OFFER_INTERVAL_MS = 20_000;
 /** The fields of a release this check reads. */
 export type ReleaseOffer = Pick<Release, 'version' | 'url' | 'notes' | 'required'>;
 
-const part = (text: string | undefined) => {
-  const n = Number.parseInt(text ?? '', 10);
-  return Number.isNaN(n) ? 0 : n;
-};
-
-/**
- * Dot-separated numbers compared in order; a missing or non-numeric part
- * counts 0, so 1.2 equals 1.2.0 and 1.2.3-beta equals 1.2.3. Negative when
- * `a` is older, 0 when equal, positive when `a` is newer.
- */
-export function compareVersions(a: string, b: string): number {
-  const left = a.split('.');
-  const right = b.split('.');
-  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
-    const difference = part(left[i]) - part(right[i]);
-    if (difference !== 0) return difference;
-  }
-  return 0;
-}
-
-/** The version of this build, "0.0.0" when its configuration names none. */
-export function appVersion(config: { version?: unknown } | null | undefined): string {
-  const version = config?.version;
-  return typeof version === 'string' && version.trim() !== '' ? version.trim() : '0.0.0';
-}
-
 /** An https address on one of `hosts`, without credentials or an odd port; else null. */
-export function releaseAddress(url: string, hosts: readonly string[]): string | null {
+export function releaseAddress(url: unknown, hosts: readonly string[]): string | null {
   const address = https(url);
   if (address === null) return null;
   const host = new URL(address).hostname.toLowerCase();
   return hosts.includes(host) ? address : null;
+}
+
+/**
+ * The release as a phone may offer it, or null: its version must be a
+ * version text and its address one the phone opens (https on a release
+ * host), so no dialog ever names a broken version or leads nowhere.
+ */
+export function offerable(release: unknown, hosts: readonly string[]): ReleaseOffer | null {
+  if (typeof release !== 'object' || release === null) return null;
+  const { version, url, notes, required } = release as Record<string, unknown>;
+  const trimmed = typeof version === 'string' ? version.trim() : version;
+  const address = releaseAddress(url, hosts);
+  if (!isVersionText(trimmed) || address === null) return null;
+  return {
+    version: trimmed,
+    url: address,
+    notes: typeof notes === 'string' ? notes : '',
+    required: required === true,
+  };
 }
 
 export type ReleaseCheckOptions = {
@@ -74,19 +70,13 @@ export function createReleaseCheck(options: ReleaseCheckOptions) {
   const now = options.now ?? Date.now;
   let lastOffer: number | null = null;
 
-  const cannotOpen = (url: string) =>
-    appAlert(NO_DOWNLOAD, `Copy this link into your browser:\n${url}`);
-
-  const open = (url: string) => {
-    const address = releaseAddress(url, options.releaseHosts);
-    if (address === null) {
-      cannotOpen(url);
-      return;
-    }
+  /** Only checked addresses get here, so the one to copy is always a real download. */
+  const open = (address: string) => {
+    const cannotOpen = () => appAlert(NO_DOWNLOAD, `Copy this link into your browser:\n${address}`);
     try {
-      options.openUrl(address).catch(() => cannotOpen(url));
+      options.openUrl(address).catch(cannotOpen);
     } catch {
-      cannotOpen(url);
+      cannotOpen();
     }
   };
 
@@ -112,16 +102,19 @@ export function createReleaseCheck(options: ReleaseCheckOptions) {
     }
   };
 
-  /**
-   * Asks for the latest release and offers it when it is newer than this
-   * build. An automatic check shows nothing else; a manual one (from the
-   * profile tab) also says when the app is up to date or the check failed.
-   * Only a failure of the key-value store rejects.
-   */
-  async function checkForUpdate(manual = false): Promise<void> {
-    let release: ReleaseOffer | null;
+  /** The postponed version; a store that cannot be read counts as nothing postponed. */
+  const postponed = async (): Promise<string | null> => {
     try {
-      release = await options.latestRelease();
+      return await storage.getItem(UPDATE_LATER_KEY);
+    } catch {
+      return null;
+    }
+  };
+
+  async function check(manual: boolean) {
+    let answer: unknown;
+    try {
+      answer = await options.latestRelease();
     } catch (error) {
       if (manual) {
         const message = error instanceof Error && error.message !== '' ? error.message : '';
@@ -129,11 +122,13 @@ export function createReleaseCheck(options: ReleaseCheckOptions) {
       }
       return;
     }
+    const release = offerable(answer, options.releaseHosts);
     const own = options.appVersion();
-    if (release && release.version !== '' && compareVersions(release.version, own) > 0) {
+    if (release && compareVersions(release.version, own) > 0) {
       // Only an automatic check of an optional release respects "Later".
-      const postponed = manual || release.required ? null : await storage.getItem(UPDATE_LATER_KEY);
-      if (manual || release.required || postponed !== release.version) offer(release, own);
+      if (manual || release.required || (await postponed()) !== release.version) {
+        offer(release, own);
+      }
       return;
     }
     if (manual) {
@@ -141,6 +136,20 @@ export function createReleaseCheck(options: ReleaseCheckOptions) {
         icon: 'checkmark-circle',
         tone: 'green',
       });
+    }
+  }
+
+  /**
+   * Asks for the latest release and offers it when it is newer than this
+   * build. An automatic check shows nothing else; a manual one (from the
+   * profile tab) also says when the app is up to date or the check failed.
+   * Never rejects: the root layout calls it without waiting.
+   */
+  async function checkForUpdate(manual = false): Promise<void> {
+    try {
+      await check(manual);
+    } catch {
+      // A dialog that could not be shown leaves nothing to tell the caller.
     }
   }
 
