@@ -1,1 +1,1 @@
-export { default } from '../discovery/ArchiveSearch';
+export { default } from '../discovery/more/ArchiveSearchScreen';

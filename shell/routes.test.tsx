@@ -91,8 +91,9 @@ describe('route table', () => {
     const view = await renderRouter(ROUTES, { initialUrl: '/' });
     await screen.findAllByText('Home');
     act(() => router.push('/title/anilist-1'));
-    act(() => router.push('/archive-search?q=tower'));
-    expect(await screen.findByText('q: tower')).toBeTruthy();
+    // One letter: the box takes it and no search starts.
+    act(() => router.push('/archive-search?q=t'));
+    expect(await screen.findByDisplayValue('t')).toBeTruthy();
     const backs = await screen.findAllByLabelText('Back');
     fireEvent.press(backs[backs.length - 1] as never);
     expect(view.getPathname()).toBe('/title/anilist-1');

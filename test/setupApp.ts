@@ -15,3 +15,6 @@ jest.mock('../community/stores', () => ({
   syncDms: jest.fn(async () => undefined),
   checkForUpdate: jest.fn(async () => undefined),
 }));
+
+// No native web view in component tests: a stand-in that keeps its props.
+jest.mock('react-native-webview', () => jest.requireActual('./webView'));
