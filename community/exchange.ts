@@ -1,5 +1,5 @@
 import { object, type JsonRecord } from '../lib/decoders';
-import { httpRequest, type HttpRequest } from '../lib/http';
+import { httpRequest, readCappedText, type HttpRequest } from '../lib/http';
 import type { Timers } from '../lib/timers';
 import type { FetchLike } from '../platform/http';
 
@@ -12,7 +12,14 @@ export type ExchangeOptions = {
   tooSlow: string;
   /** The sentence of a failure with no answer: no connection, a broken transfer. */
   unreachable: string;
+  /** The sentence of an answer past `COMMUNITY_BODY_CAP`. */
+  tooLarge: string;
 };
+
+/** The most UTF-8 bytes an answer may hold, as for the catalogs. */
+export const COMMUNITY_BODY_CAP = 4_000_000;
+
+class TooLarge extends Error {}
 
 /** The status, the body read as a JSON record (see `parseRecord`) and the body's own text. */
 export type Answer = { status: number; record: JsonRecord; text: string };
@@ -28,8 +35,9 @@ export function parseRecord(body: string): JsonRecord {
 
 /**
  * One request with a hard limit over the whole exchange. Every failure is one
- * of the two sentences: `tooSlow` once the limit has run out, whatever failed,
- * else `unreachable`. Any status is handed back for the caller to judge.
+ * of three sentences: `tooSlow` once the limit has run out, whatever failed;
+ * `tooLarge` for an answer past the cap, which is stopped there; else
+ * `unreachable`. Any status is handed back for the caller to judge.
  */
 export async function exchange(
   url: string,
@@ -54,10 +62,18 @@ export async function exchange(
       httpRequest(url, { ...request, signal: controller.signal }, options.fetch),
       limit,
     ]);
-    const body = await Promise.race([response.text(), limit]);
+    const body = await Promise.race([
+      readCappedText(response, {
+        cap: COMMUNITY_BODY_CAP,
+        tooLarge: () => new TooLarge(),
+        signal: controller.signal,
+      }),
+      limit,
+    ]);
     return { status: response.status, record: parseRecord(body), text: body };
-  } catch {
-    throw new Error(expired ? options.tooSlow : options.unreachable);
+  } catch (error) {
+    if (expired) throw new Error(options.tooSlow);
+    throw new Error(error instanceof TooLarge ? options.tooLarge : options.unreachable);
   } finally {
     options.timers.clearTimeout(timer);
   }

@@ -11,14 +11,18 @@ export type CommunityIdentity = JsonRecord & { token: string; id: string };
 
 // A token goes into a header as it is: visible ASCII only, no spaces.
 const TOKEN = /^[\x21-\x7e]+$/;
+/** The longest token or id kept: far past any the service gives, short of filling the secure store. */
+export const MAX_IDENTITY_FIELD = 4096;
 
-/** The identity in `value` when it has a usable token and a non-empty id, else null. */
+/** The identity in `value` when it has a usable token and a non-empty id, both of sane length, else null. */
 export function asIdentity(value: unknown): CommunityIdentity | null {
   const record = object(value);
   if (!record) return null;
   const { token, id } = record;
-  if (typeof token !== 'string' || !TOKEN.test(token)) return null;
-  if (typeof id !== 'string' || id === '') return null;
+  if (typeof token !== 'string' || token.length > MAX_IDENTITY_FIELD || !TOKEN.test(token)) {
+    return null;
+  }
+  if (typeof id !== 'string' || id === '' || id.length > MAX_IDENTITY_FIELD) return null;
   return record as CommunityIdentity;
 }
 

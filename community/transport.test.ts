@@ -1,9 +1,11 @@
 import type { FetchLike } from '../platform/http';
 import { createFakeClock } from '../test/clock';
+import { streamedAnswer } from '../test/fetch';
 import { answer, communityHarness, COMMUNITY_TEST_URL } from '../test/community';
 import { createCommunityClient } from './client';
 import { CommunityError, TOO_SLOW, UNAVAILABLE, UNREACHABLE } from './errors';
 import { IDENTITY_KEY } from './identityVault';
+import { COMMUNITY_BODY_CAP } from './exchange';
 import { INSTALL_ID_KEY } from './transport';
 
 const identityPosts = (sent: { method: string; path: string }[]) =>
@@ -101,6 +103,44 @@ describe('answers and failures', () => {
     },
   );
 
+  it.each([
+    ['streamed', () => streamedAnswer(30_000_000)],
+    [
+      'declared',
+      () => new Response('{}', { status: 200, headers: { 'Content-Length': '30000000' } }),
+    ],
+  ])('refuses an answer past 4 MB (%s) as the community being unavailable', async (_, make) => {
+    let pulled = 0;
+    const { client } = communityHarness({
+      fetch: async () => {
+        const response = make();
+        const body = response.body!;
+        const reader = body.getReader();
+        // Counts what the client takes of the body.
+        const counted = new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            const { done, value } = await reader.read();
+            if (done) controller.close();
+            else {
+              pulled += value.byteLength;
+              controller.enqueue(value);
+            }
+          },
+          cancel: () => reader.cancel(),
+        });
+        return new Response(counted, { status: 200, headers: response.headers }) as never;
+      },
+    });
+    const failure = await client.send('/v1/stats').catch((e: unknown) => e);
+    expect(failure).toHaveProperty('message', UNAVAILABLE);
+    expect(pulled).toBeLessThanOrEqual(COMMUNITY_BODY_CAP + 64 * 1024);
+  });
+
+  it('takes an answer of exactly 4 MB', async () => {
+    const body = `{"online":3}${' '.repeat(COMMUNITY_BODY_CAP - 12)}`;
+    await expect(withAnswer(200, body).send('/v1/stats')).resolves.toEqual({ online: 3 });
+  });
+
   it('says the community can’t be reached when no answer comes, or the body breaks off', async () => {
     const refused = communityHarness({
       fetch: () => Promise.reject(new TypeError('Network request failed')),
@@ -109,8 +149,8 @@ describe('answers and failures', () => {
     const broken = communityHarness({
       fetch: async () =>
         ({
-          ...answer(200, '{}'),
           status: 200,
+          headers: new Headers(),
           text: () => Promise.reject(new Error('reset')),
         }) as never,
     }).client;
@@ -127,8 +167,8 @@ describe('answers and failures', () => {
       fetch: async (_url, init) => {
         init.signal?.addEventListener('abort', () => (aborted = true));
         return {
-          ...answer(200, '{}'),
           status: 200,
+          headers: new Headers(),
           text: () => new Promise<string>(() => {}),
         } as never;
       },
@@ -186,10 +226,28 @@ describe('identity', () => {
     ['an empty id', '{"token":"abc","id":""}'],
     ['a token with a space', '{"token":"a b","id":"u1"}'],
     ['no JSON', 'ok'],
+    ['a token of 1,000,000 characters', JSON.stringify({ token: 'a'.repeat(1_000_000), id: 'u1' })],
+    ['a token of 4,097 characters', JSON.stringify({ token: 'a'.repeat(4097), id: 'u1' })],
+    ['an id of 4,097 characters', JSON.stringify({ token: 'abc', id: 'u'.repeat(4097) })],
   ])('refuses an identity answer with %s and stores nothing', async (_, body) => {
     const h = communityHarness({ fetch: async () => answer(200, body) });
     await expect(h.client.request('/v1/me', { auth: true })).rejects.toThrow(UNAVAILABLE);
     expect(h.secrets.snapshot()).toEqual({});
+  });
+
+  it('keeps an identity whose token and id are 4,096 characters long', async () => {
+    const made = { token: 'a'.repeat(4096), id: 'u'.repeat(4096) };
+    const h = communityHarness({ fetch: async () => answer(200, JSON.stringify(made)) });
+    await expect(h.client.identity()).resolves.toEqual(made);
+    expect(stored(h.secrets)).toEqual(made);
+  });
+
+  it('treats a stored identity with an overlong token as none and makes a new one', async () => {
+    const long = JSON.stringify({ token: 'a'.repeat(1_000_000), id: 'u1' });
+    const h = communityHarness({ secrets: { [IDENTITY_KEY]: long } });
+    await expect(h.client.myId()).resolves.toBeNull();
+    await h.client.request('/v1/me', { auth: true });
+    expect(stored(h.secrets)!.token).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('tries a failed creation afresh on the next call', async () => {
@@ -303,6 +361,32 @@ describe('ping', () => {
     expect(pings.map((r) => JSON.parse(r.body as string))).toEqual([{ install }, { install }]);
     expect(pings.every((r) => r.headers.authorization === undefined)).toBe(true);
     expect(h.service.state.installs.has(install!)).toBe(true);
+  });
+
+  it.each([
+    ['too short', 'abc123'],
+    ['in capitals', 'ABCDEF0123456789ABCDEF0123456789'],
+    ['too long', `${'0'.repeat(32)}0`],
+    ['with a line break', `${'0'.repeat(31)}\n`],
+  ])('replaces a stored install id %s with a new one, kept from then on', async (_, old) => {
+    const h = communityHarness({ random: () => 0.5 });
+    await h.storage.setItem(INSTALL_ID_KEY, old);
+    await h.client.ping();
+    await h.client.ping();
+    const fresh = '80'.repeat(16);
+    expect(h.storage.snapshot()[INSTALL_ID_KEY]).toBe(fresh);
+    const pings = h.sent.filter((r) => r.path === '/v1/ping');
+    expect(pings.map((r) => JSON.parse(r.body as string))).toEqual([
+      { install: fresh },
+      { install: fresh },
+    ]);
+  });
+
+  it('keeps a stored install id of 32 hex digits', async () => {
+    const h = communityHarness();
+    await h.storage.setItem(INSTALL_ID_KEY, '0123456789abcdef'.repeat(2));
+    await h.client.ping();
+    expect(h.storage.snapshot()[INSTALL_ID_KEY]).toBe('0123456789abcdef'.repeat(2));
   });
 
   it('builds the id from 16 random bytes, each as two digits', async () => {

@@ -97,6 +97,7 @@ export function createTransport(options: TransportOptions): Transport {
         limitMs: SEND_LIMIT_MS,
         tooSlow: TOO_SLOW,
         unreachable: UNREACHABLE,
+        tooLarge: UNAVAILABLE,
       },
     );
     if (status >= 200 && status <= 299) return record;

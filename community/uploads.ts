@@ -46,6 +46,7 @@ export function createUploads(options: UploadOptions) {
         limitMs: UPLOAD_LIMIT_MS,
         tooSlow: UPLOAD_FAILED,
         unreachable: UNREACHABLE,
+        tooLarge: UPLOAD_FAILED,
       },
     );
     if (status < 200 || status > 299) {

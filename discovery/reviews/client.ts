@@ -96,6 +96,7 @@ export function createReviewsClient({ baseUrl, secrets, fetch, timers }: Reviews
         limitMs: REVIEWS_LIMIT_MS,
         tooSlow: TOO_SLOW,
         unreachable: UNREACHABLE,
+        tooLarge: UNAVAILABLE,
       },
     );
     if (status < 200 || status > 299) {
