@@ -39,7 +39,7 @@ jest.mock('../../sources/resolution/appRegistry', () => ({
 jest.mock('../updates/updates', () => ({ sawChapters: jest.fn() }));
 // The reader stack stands in as a line naming what it was given; pressing it closes it.
 jest.mock('../stack/ReaderStack', () => {
-  const rules = jest.requireActual('../stack/readerStack');
+  const rules = jest.requireActual('../stack/stackRules');
   const { Text } = jest.requireActual('react-native');
   return {
     NO_TARGETS: rules.NO_TARGETS,

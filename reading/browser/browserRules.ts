@@ -18,7 +18,7 @@ import {
 import type { DownloadJob, DownloadState } from '../offline/downloadQueue';
 import type { SavedChapter } from '../offline/savedChapter';
 import { chapterLabel } from '../reader/readerUtils';
-import type { ChapterDownloadState } from '../stack/readerStack';
+import type { ChapterDownloadState } from '../stack/stackRules';
 import { languageName } from './languages';
 
 /** A chapter published less than this before the browser opened is marked "NEW". */
@@ -137,7 +137,7 @@ export function currentChapterId(
   return entry?.source === ref.kind && entry.sourceSeriesId === ref.id ? id : undefined;
 }
 
-export type { ChapterDownloadState } from '../stack/readerStack';
+export type { ChapterDownloadState } from '../stack/stackRules';
 
 /** The download queue's state, indexed for the rows. */
 export type DownloadIndex = {

@@ -27,7 +27,7 @@ import {
   type ReaderTargets,
   type StackContext,
   type StackLoaders,
-} from './readerStack';
+} from './stackRules';
 
 export {
   NO_TARGETS,
@@ -36,7 +36,7 @@ export {
   type ChapterDownloadState,
   type ChapterTarget,
   type ReaderTargets,
-} from './readerStack';
+} from './stackRules';
 
 export type ReaderStackProps = {
   manga: Manga;

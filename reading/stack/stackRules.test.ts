@@ -18,7 +18,7 @@ import {
   type ReaderTargets,
   type StackContext,
   type StackLoaders,
-} from './readerStack';
+} from './stackRules';
 
 const ref: SourceRef = { kind: 'weebcentral', id: 'S1', title: 'Tower' };
 const manga = testManga('anilist-1');
