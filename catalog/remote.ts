@@ -3,7 +3,7 @@
  * own budget of requests per sliding minute, a block after the service (or
  * the budget) says "slow down", and shares identical requests in flight.
  */
-import type { FetchLike } from '../platform/http';
+import type { FetchLike } from '../platform/httpContract';
 import { CatalogError } from './errors';
 import { httpRequest, readCappedText, withHeader } from '../lib/http';
 

@@ -6,7 +6,7 @@
  */
 import { COMMUNITY_URL } from '../config/services';
 import type { Timers } from '../lib/timers';
-import type { FetchLike } from '../platform/http';
+import type { FetchLike } from '../platform/httpContract';
 import type { Pictures } from '../platform/picturesContract';
 import type { SecureStore } from '../platform/secureStoreContract';
 import { adultRequested } from '../settings/adultFlag';

@@ -1,7 +1,7 @@
 import { object, type JsonRecord } from '../lib/decoders';
 import { httpRequest, readCappedText, type HttpRequest } from '../lib/http';
 import type { Timers } from '../lib/timers';
-import type { FetchLike } from '../platform/http';
+import type { FetchLike } from '../platform/httpContract';
 
 export type ExchangeOptions = {
   fetch?: FetchLike;

@@ -6,7 +6,7 @@
  */
 import { object, type JsonRecord } from '../lib/decoders';
 import { realTimers, type Timers } from '../lib/timers';
-import type { FetchLike } from '../platform/http';
+import type { FetchLike } from '../platform/httpContract';
 import type { SecureStore } from '../platform/secureStoreContract';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { CommunityError, TOO_SLOW, UNAVAILABLE, UNREACHABLE } from './errors';

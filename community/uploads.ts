@@ -4,7 +4,7 @@
  * and no re-registration: a refused upload simply fails.
  */
 import { realTimers, type Timers } from '../lib/timers';
-import type { FetchLike } from '../platform/http';
+import type { FetchLike } from '../platform/httpContract';
 import type { Pictures } from '../platform/picturesContract';
 import { UNREACHABLE, UPLOAD_FAILED } from './errors';
 import { exchange } from './exchange';

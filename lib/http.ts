@@ -4,10 +4,15 @@
  * bytes or, where the platform offers it, as a stream.
  *
  * The platform's client is `expo/fetch` on the phone and the browser's fetch
- * on the web (see `platform/http.ts`). Callers may hand in any fetch-shaped
+ * on the web (see `platform/httpContract.ts`). Callers may hand in any fetch-shaped
  * function instead, which is how tests reach fake services.
  */
-import { platformFetch, type FetchInit, type FetchLike, type HttpResponse } from '../platform/http';
+import {
+  platformFetch,
+  type FetchInit,
+  type FetchLike,
+  type HttpResponse,
+} from '../platform/httpContract';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 

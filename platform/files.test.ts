@@ -2,7 +2,7 @@
  * The phone form over a stand-in for Expo's module: what each operation asks
  * of it, and how transfers end.
  */
-import { FILE_ERRORS } from './fileSystem';
+import { FILE_ERRORS } from './filesContract';
 
 type Task = {
   downloadAsync: jest.Mock<Promise<{ status: number } | undefined>, []>;

@@ -18,7 +18,7 @@ import {
   type FileSystem,
   type LocalImage,
   type OpenLocalImage,
-} from './fileSystem';
+} from './filesContract';
 
 /** Runs a native call, turning its failure into the operation's own sentence. */
 const guarded = async <T>(message: string, run: () => Promise<T>): Promise<T> => {

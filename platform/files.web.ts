@@ -6,7 +6,7 @@ import {
   type FileSystem,
   type LocalImage,
   type OpenLocalImage,
-} from './fileSystem';
+} from './filesContract';
 
 /**
  * The browser's file system: every folder and file is one record of an

@@ -1,4 +1,4 @@
-import type { FileSystem } from './fileSystem';
+import type { FileSystem } from './filesContract';
 
 /**
  * Where the reader's own profile picture is kept on this device. The phone

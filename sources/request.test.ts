@@ -1,4 +1,4 @@
-import type { FetchLike } from '../platform/http';
+import type { FetchLike } from '../platform/httpContract';
 import { createFakeClock, type FakeClock } from '../test/clock';
 import { createFakeFetch, type FakeHandler } from '../test/fetch';
 import { ReaderError } from './readerError';

@@ -6,7 +6,7 @@
 import { discardBody, httpRequest, readCappedText, withHeader } from '../lib/http';
 import { readerClientHeaders } from '../config/userAgent';
 import { SOURCE_ORIGINS } from '../config/sources';
-import type { FetchLike, HttpResponse } from '../platform/http';
+import type { FetchLike, HttpResponse } from '../platform/httpContract';
 import { SITE_ORIGINS } from './siteTable';
 
 /** Time a source request may take, counted from the moment it leaves its queue. */

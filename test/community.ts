@@ -1,4 +1,4 @@
-import type { FetchInit, FetchLike, HttpResponse } from '../platform/http';
+import type { FetchInit, FetchLike, HttpResponse } from '../platform/httpContract';
 import { createCommunityClient } from '../community/client';
 import type { Timers } from '../lib/timers';
 import { worldFetch } from '../e2e/world/dispatch';

@@ -3,7 +3,7 @@ import {
   fileError,
   type DownloadOptions,
   type FileSystem,
-} from '../platform/fileSystem';
+} from '../platform/filesContract';
 
 type Operation = Exclude<keyof FileSystem, 'documentFolder'>;
 

@@ -5,7 +5,7 @@
  * the secure store beside the community's.
  */
 import { object, type JsonRecord } from '../../lib/decoders';
-import type { FetchLike } from '../../platform/http';
+import type { FetchLike } from '../../platform/httpContract';
 import type { TitleId } from '../../catalog/types';
 import { exchange } from '../../community/exchange';
 import { createSecretRecordVault } from '../../community/identityVault';

@@ -14,7 +14,7 @@ import {
   mangadexChapters,
   pageImage,
 } from '../../e2e/world/services/mangadexChapters';
-import type { FileSystem } from '../../platform/fileSystem';
+import type { FileSystem } from '../../platform/filesContract';
 import { createWebFiles } from '../../platform/files.web';
 import { createReaderClient } from '../../sources/readerClient';
 import { downloadKey, type SourceRef } from '../../sources/kinds';

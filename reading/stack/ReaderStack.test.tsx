@@ -4,7 +4,7 @@ import { BackHandler, FlatList, StyleSheet } from 'react-native';
 
 import { LibraryProvider } from '../../library/LibraryProvider';
 import { createLibraryStore } from '../../library/store';
-import { platformFetch } from '../../platform/platformFetch';
+import { platformFetch } from '../../platform/http';
 import {
   downloadKey,
   type ChapterManifest,
@@ -64,7 +64,7 @@ jest.mock('../../sources/resolution/appRegistry', () => ({
   getChapterAnywhere: jest.fn(),
   getSourceChapter: jest.fn(),
 }));
-jest.mock('../../platform/platformFetch', () => ({ platformFetch: jest.fn() }));
+jest.mock('../../platform/http', () => ({ platformFetch: jest.fn() }));
 jest.mock('../../platform/files', () => {
   const { createMemoryFiles } = jest.requireActual('../../test/memoryFiles');
   return { files: createMemoryFiles() };

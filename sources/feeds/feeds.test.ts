@@ -22,7 +22,7 @@ jest.mock('../../config/sources', () => {
   return jest.requireActual('../../config/sources');
 });
 
-jest.mock('../../platform/platformFetch', () => {
+jest.mock('../../platform/http', () => {
   const { worldFetch } = jest.requireActual('../../e2e/world/dispatch');
   const { services } = jest.requireActual('../../e2e/world/registry');
   return { platformFetch: worldFetch(services) };

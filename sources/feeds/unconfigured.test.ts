@@ -9,7 +9,7 @@ import { knownEmpty, loadFeed } from './feeds';
 
 const asked: string[] = [];
 
-jest.mock('../../platform/platformFetch', () => {
+jest.mock('../../platform/http', () => {
   const { worldFetch } = jest.requireActual('../../e2e/world/dispatch');
   const { services } = jest.requireActual('../../e2e/world/registry');
   const world = worldFetch(services);

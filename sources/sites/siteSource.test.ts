@@ -1,4 +1,4 @@
-import type { FetchLike } from '../../platform/http';
+import type { FetchLike } from '../../platform/httpContract';
 import { CHAPTER_SEARCH_API } from '../../config/sources';
 import { createFakeClock } from '../../test/clock';
 import { createFakeFetch, json, type FakeHandler } from '../../test/fetch';

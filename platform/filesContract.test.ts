@@ -7,7 +7,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { resolveObjectURL } from 'node:buffer';
 
 import { createMemoryFiles } from '../test/memoryFiles';
-import { FILE_ERRORS, type FileSystem } from './fileSystem';
+import { FILE_ERRORS, type FileSystem } from './filesContract';
 import { createWebFiles, type WebFilesOptions } from './files.web';
 
 const DOCS = 'file:///docs/';
