@@ -185,3 +185,17 @@ export const firstReadable = async (
   if (failure) throw failure.error;
   return null;
 };
+
+/** A series a source found for a search text. */
+export type SourceSeries = { id: string; title: string };
+
+/** The operations of every chapter source but MangaDex. */
+export type ChapterSource = {
+  /** Series at this source whose title matches `query`. */
+  search(query: string): Promise<SourceSeries[]>;
+  /** The series' chapters, in ascending number order. */
+  chapters(seriesId: string): Promise<SourceChapter[]>;
+  getChapter(seriesId: string, chapterId: string): Promise<ChapterManifest>;
+  /** WeebCentral only: the series' author names. */
+  authors?(seriesId: string): Promise<string[]>;
+};

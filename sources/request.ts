@@ -5,7 +5,6 @@
  * after HTTP 429. Each instance has its own state; nothing is shared.
  */
 import { RedirectRefusedError } from '../lib/http';
-import type { ChapterManifest, SourceChapter } from './kinds';
 import { ReaderError } from './readerError';
 import {
   type DeadlineTimers,
@@ -16,20 +15,6 @@ import {
   type SourceResponse,
   withSourceDeadline,
 } from './transport';
-
-/** A series a source found for a search text. */
-export type SourceSeries = { id: string; title: string };
-
-/** The operations of every chapter source but MangaDex. */
-export type ChapterSource = {
-  /** Series at this source whose title matches `query`. */
-  search(query: string): Promise<SourceSeries[]>;
-  /** The series' chapters, in ascending number order. */
-  chapters(seriesId: string): Promise<SourceChapter[]>;
-  getChapter(seriesId: string, chapterId: string): Promise<ChapterManifest>;
-  /** WeebCentral only: the series' author names. */
-  authors?(seriesId: string): Promise<string[]>;
-};
 
 /** A refused redirect of a family that has no sentence of its own for it. */
 const NOT_REACHABLE = 'The chapter source could not be reached. Please retry.';

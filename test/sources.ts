@@ -4,8 +4,7 @@
  * takes a set latency on the given clock.
  */
 import type { Manga } from '../catalog/types';
-import type { ChapterManifest, SourceChapter } from '../sources/kinds';
-import type { ChapterSource, SourceSeries } from '../sources/request';
+import type { ChapterManifest, ChapterSource, SourceChapter, SourceSeries } from '../sources/kinds';
 import type { RegistryKind, RegistryOptions, TitleMatching } from '../sources/resolution/types';
 import { testManga } from './catalog';
 

@@ -3,7 +3,7 @@ import type { FetchLike } from '../../platform/httpContract';
 import { HENTAIHAND_API, NHENTAI_API } from '../../config/sources';
 import { createFakeClock } from '../../test/clock';
 import { createFakeFetch, type FakeHandler, json } from '../../test/fetch';
-import type { ChapterSource } from '../request';
+import type { ChapterSource } from '../kinds';
 import { createSourceFetch, type SourceFetch } from '../transport';
 import type { GallerySourceOptions } from './gallery';
 

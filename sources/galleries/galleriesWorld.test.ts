@@ -8,7 +8,7 @@ import anilistFixture from '../../e2e/world/fixtures/anilist/media.json';
 import { worldFetch } from '../../e2e/world/dispatch';
 import { hentaiHand, nhentai } from '../../e2e/world/services/galleries';
 import { searchCatalogEdition } from '../matching';
-import type { ChapterSource } from '../request';
+import type { ChapterSource } from '../kinds';
 import { createSourceFetch } from '../transport';
 import { createHentaiHandSource } from './hentaiHand';
 import { createNhentaiSource } from './nhentai';

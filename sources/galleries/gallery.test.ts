@@ -2,7 +2,7 @@ import { HENTAIHAND_API, NHENTAI_API } from '../../config/sources';
 import { createAdultFlag } from '../../settings/adultFlag';
 import { json } from '../../test/fetch';
 import { ReaderError } from '../readerError';
-import type { ChapterSource } from '../request';
+import type { ChapterSource } from '../kinds';
 import { SOURCE_BODY_CAP, TIMED_OUT } from '../transport';
 import { answerWith, galleryRig, outcome } from './galleries.fixtures';
 import type { GallerySourceOptions } from './gallery';

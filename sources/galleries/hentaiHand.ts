@@ -5,9 +5,8 @@
  */
 import { https, object } from '../../lib/decoders';
 import { HENTAIHAND_API, HENTAIHAND_IMAGE_HOST } from '../../config/sources';
-import type { SourceChapter } from '../kinds';
+import type { SourceChapter, ChapterSource, SourceSeries } from '../kinds';
 import { ReaderError } from '../readerError';
-import type { ChapterSource, SourceSeries } from '../request';
 import { hasBlockedTag } from './blockedTags';
 import {
   createGalleryRequester,

@@ -5,9 +5,8 @@
  */
 import { object, text } from '../../lib/decoders';
 import { NHENTAI_API, NHENTAI_IMAGE_ORIGIN } from '../../config/sources';
-import type { SourceChapter } from '../kinds';
+import type { SourceChapter, ChapterSource, SourceSeries } from '../kinds';
 import { ReaderError } from '../readerError';
-import type { ChapterSource, SourceSeries } from '../request';
 import { hasBlockedTag } from './blockedTags';
 import {
   createGalleryRequester,

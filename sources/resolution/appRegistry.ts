@@ -9,7 +9,7 @@ import { createHentaiHandSource } from '../galleries/hentaiHand';
 import { createNhentaiSource } from '../galleries/nhentai';
 import * as titleMatching from '../matching';
 import { readerClient, resolveChapterSource } from '../readerClient';
-import type { ChapterSource } from '../request';
+import type { ChapterSource } from '../kinds';
 import { SITE_KINDS, type SiteKind } from '../siteTable';
 import { createHtmlSource } from '../sites/htmlSources';
 import { luaReader } from '../sites/luaComic';

@@ -8,7 +8,7 @@ import {
   type StubSeries,
 } from '../../test/sources';
 import { SOURCE_ORDER } from '../kinds';
-import type { ChapterSource } from '../request';
+import type { ChapterSource } from '../kinds';
 import { shortQuery } from './titleMatcher';
 import { createRegistry } from './registry';
 

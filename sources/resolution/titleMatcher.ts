@@ -3,8 +3,7 @@
  * MangaDex edition by name when the catalog ids found none.
  */
 import type { Manga } from '../../catalog/types';
-import type { SourceKind, SourceRef } from '../kinds';
-import type { ChapterSource } from '../request';
+import type { SourceKind, SourceRef, ChapterSource } from '../kinds';
 import type { SearchCandidate, SearchPage } from '../matching';
 import type { TitleMatching } from './types';
 

@@ -7,10 +7,10 @@ import type {
   SourceFeed,
   SourceKind,
   SourceRef,
+  ChapterSource,
 } from '../kinds';
 import type * as titleMatching from '../matching';
 import type { ReaderClient } from '../readerClient';
-import type { ChapterSource } from '../request';
 
 /** Every kind but MangaDex, which is always reached through the chapter client. */
 export type RegistryKind = Exclude<SourceKind, 'mangadex'>;

@@ -6,9 +6,8 @@
  * and an image test of their own.
  */
 import { MANGAREAD_ORIGIN, MGEKO_IMAGE_HOST, MGEKO_ORIGIN } from '../../config/sources';
-import type { SourceChapter } from '../kinds';
+import type { SourceChapter, ChapterSource, SourceSeries } from '../kinds';
 import { ReaderError } from '../readerError';
-import type { ChapterSource, SourceSeries } from '../request';
 import { listedChapter, remember } from './chapterCache';
 import {
   DECIMAL_NUMBER,

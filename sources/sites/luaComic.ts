@@ -9,9 +9,8 @@ import {
   LUACOMIC_ORIGIN,
 } from '../../config/sources';
 import { chaptersService, searchService } from '../chapterSearch';
-import type { SourceChapter } from '../kinds';
+import type { SourceChapter, ChapterSource } from '../kinds';
 import { ReaderError } from '../readerError';
-import type { ChapterSource } from '../request';
 import { NO_LONGER_LISTED } from './chapterCache';
 import {
   collapseAndSort,

@@ -5,9 +5,9 @@
  * wrong shape, an error, or a list that loses every entry fails.
  */
 import { chaptersService, searchService } from '../chapterSearch';
-import type { SourceChapter } from '../kinds';
+import type { SourceChapter, SourceSeries } from '../kinds';
 import { ReaderError } from '../readerError';
-import type { SourceRequester, SourceSeries } from '../request';
+import type { SourceRequester } from '../request';
 import { type ChapterListCache, createChapterListCache } from './chapterCache';
 import {
   collapseAndSort,

@@ -3,9 +3,8 @@
  * chapter lists through the chapter-search service under the site's service
  * name, page images from the site's own chapter page by its image rule.
  */
-import type { SourceChapter } from '../kinds';
+import type { ChapterSource, SourceChapter, SourceSeries } from '../kinds';
 import { ReaderError } from '../readerError';
-import type { ChapterSource, SourceSeries } from '../request';
 import { isSiteKind, SITE_SOURCES, type SiteSourceSpec, validSiteId } from '../siteTable';
 import { listedChapter, remember } from './chapterCache';
 import {

@@ -6,9 +6,9 @@
  */
 import { WEEBCENTRAL_ORIGIN } from '../../config/sources';
 import { chaptersService, searchService } from '../chapterSearch';
-import type { ChapterManifest, SourceChapter } from '../kinds';
+import type { ChapterManifest, SourceChapter, ChapterSource, SourceSeries } from '../kinds';
 import { ReaderError } from '../readerError';
-import { type ChapterSource, READING_SOURCE_TEXTS, type SourceSeries } from '../request';
+import { READING_SOURCE_TEXTS } from '../request';
 import { sourceFetch } from '../transport';
 import {
   collapseAndSort,
