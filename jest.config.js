@@ -1,5 +1,8 @@
 // Two projects: plain node for logic (fast), jest-expo for components and routes.
 // A file's suffix decides: `*.test.ts` is logic, `*.test.tsx` renders.
+// htmlparser2 and the packages under it ship only as ES modules, so both
+// projects compile them like the app's own code.
+const ES_MODULE_PACKAGES = 'htmlparser2|entities|domhandler|domutils|domelementtype|dom-serializer';
 const babelTransform = {
   '\\.[jt]sx?$': [
     'babel-jest',
@@ -15,7 +18,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       // babel-preset-expo reads EXPO_PUBLIC_ variables through this small ES module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      transformIgnorePatterns: [`/node_modules/(?!(expo/virtual|${ES_MODULE_PACKAGES})/)`],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/routes/'],
       transform: babelTransform,
     },
@@ -34,7 +37,7 @@ module.exports = {
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation)',
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation|(${ES_MODULE_PACKAGES})/)`,
       ],
     },
   ],

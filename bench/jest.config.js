@@ -5,7 +5,10 @@ module.exports = {
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   testTimeout: 300000,
   maxWorkers: 1,
-  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+  // htmlparser2 and the packages under it ship only as ES modules.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(expo/virtual|htmlparser2|entities|domhandler|domutils|domelementtype|dom-serializer)/)',
+  ],
   transform: {
     '\\.[jt]sx?$': [
       'babel-jest',

@@ -1,8 +1,10 @@
 /**
  * Small readers of scraped web pages, shared by every source that reads a
- * site's HTML. Pages are read with fixed text patterns, never with a general
- * HTML parser: a page that breaks a pattern gives nothing rather than a guess.
+ * site's HTML. Tags come from the page's tokenizer (`pageTags.ts`) and are
+ * read by fixed rules: a page that breaks a rule gives nothing rather than a
+ * guess.
  */
+import { isTag, readTags, type WrittenAttribute } from './pageTags';
 
 /** The ampersand in its three spellings, as page addresses carry it. */
 export const AMPERSAND_ENTITIES: Readonly<Record<string, string>> = {
@@ -47,24 +49,37 @@ export type TagReading = {
   values: 'multiline-trimmed' | 'one-line';
 };
 
-const ATTRIBUTE = {
-  'multiline-trimmed': /([A-Za-z-]+)=(?:"([^"]*)"|'([^']*)')/g,
-  'one-line': /([A-Za-z-]+)=(?:"([^"\r\n]*)"|'([^'\r\n]*)')/g,
-} as const;
+const ATTRIBUTE_NAME = /^[A-Za-z-]+$/;
+const LINE_BREAK = /[\r\n]/;
 
-/** Reads one tag's text (from "<" to ">") into its quoted attributes. */
-export function readAttributes(tag: string, reading: TagReading): TagAttributes {
+/**
+ * One tag's attributes by the reading's rule: each written as a name of
+ * letters and hyphens, "=" and a quoted value; names lower-cased.
+ */
+export function readAttributes(
+  written: readonly WrittenAttribute[],
+  reading: TagReading,
+): TagAttributes {
   const attributes: Record<string, string> = {};
-  for (const match of tag.matchAll(ATTRIBUTE[reading.values])) {
-    const value = match[2] ?? match[3] ?? '';
-    attributes[match[1]!.toLowerCase()] = reading.values === 'one-line' ? value : value.trim();
+  for (const { name, value, direct } of written) {
+    if (!direct || !ATTRIBUTE_NAME.test(name)) continue;
+    if (reading.values === 'one-line') {
+      if (!LINE_BREAK.test(value)) attributes[name.toLowerCase()] = value;
+    } else {
+      attributes[name.toLowerCase()] = value.trim();
+    }
   }
   return attributes;
 }
 
-/** Every image tag of a page ("<img" and a word boundary up to the next ">"), in page order. */
+/** Every image tag of a page, in page order. */
 export function imageTags(page: string, reading: TagReading): TagAttributes[] {
-  return [...page.matchAll(/<img\b[^>]*>/gi)].map((match) => readAttributes(match[0], reading));
+  const tags: TagAttributes[] = [];
+  readTags(page, (tag) => {
+    if (tag.kind === 'open' && isTag(tag, 'img'))
+      tags.push(readAttributes(tag.attributes, reading));
+  });
+  return tags;
 }
 
 /** True when the tag's class attribute, split at white space, holds `name` exactly. */

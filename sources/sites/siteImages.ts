@@ -5,6 +5,7 @@
  */
 import { ReaderError } from '../readerError';
 import { type ImageRule, SITE_SOURCES, type SiteKind } from '../siteTable';
+import { isTag, readTags, type WrittenAttribute } from './pageTags';
 import { MAX_PAGES } from './records';
 import {
   AMPERSAND_ENTITIES,
@@ -14,6 +15,8 @@ import {
   imageTags,
   isPublicHostName,
   parseAddress,
+  readAttributes,
+  type TagAttributes,
 } from './scrape';
 
 /** A candidate still to be checked, or an image tag's address already read and resolved. */
@@ -41,43 +44,76 @@ function readerScriptImages(page: string): Candidate[] {
   return Array.isArray(images) ? images.map((text: unknown) => ({ text })) : [];
 }
 
-const DECLARED_LIST = /\b(?:var|let|const)\s+[A-Za-z_$][\w$]*\s*=\s*\[([^\]]*)\]/g;
+/**
+ * The start of a declaration of a bracketed list: `var`, `let` or `const`, a
+ * name, "=" and "[". An attempt reads no further than its own declaration's
+ * words, so finding every start reads the page a bounded number of times.
+ */
+const DECLARATION = /\b(?:var|let|const)\s+[A-Za-z_$][\w$]*\s*=\s*\[/g;
 const QUOTED = /"([^"]*)"|'([^']*)'/g;
 const IMAGE_FILE = /\.(?:jpe?g|png|webp|gif)(?:\?|$)/i;
 
 /** The longest declared list of quoted addresses that are all images; the first of a tie wins. */
 function scriptArrayImages(page: string): Candidate[] {
   let best: string[] = [];
-  for (const list of page.matchAll(DECLARED_LIST)) {
-    const addresses = [...list[1]!.matchAll(QUOTED)]
+  const declaration = new RegExp(DECLARATION);
+  for (let found = declaration.exec(page); found; found = declaration.exec(page)) {
+    const open = declaration.lastIndex;
+    const close = page.indexOf(']', open);
+    // No "]" after this one, so no later list can close either.
+    if (close < 0) break;
+    const addresses = [...page.slice(open, close).matchAll(QUOTED)]
       .map((quoted) => quoted[1] ?? quoted[2] ?? '')
       .filter((text) => /^https?:\/\//.test(text));
     if (addresses.length > best.length && addresses.every((text) => IMAGE_FILE.test(text))) {
       best = addresses;
     }
+    declaration.lastIndex = close + 1;
   }
   return best.map((text) => ({ text }));
 }
 
-const READER_AREA = /<div\b[^>]*\sid=(?:"readerarea"|'readerarea')[^>]*>/i;
-const AREA_END = /<\/div\s*>\s*<div\b/i;
+const isReaderArea = (attribute: WrittenAttribute) =>
+  attribute.direct &&
+  attribute.name.toLowerCase() === 'id' &&
+  attribute.value.toLowerCase() === 'readerarea';
 
-/** The reader area: from its opening tag to the first closing div followed by another div. */
-function readerArea(page: string): string {
-  const open = READER_AREA.exec(page);
-  if (!open) return '';
-  const rest = page.slice(open.index + open[0].length);
-  const end = AREA_END.exec(rest);
-  return end ? rest.slice(0, end.index) : '';
+/** A closing div followed, after optional white space, by another opening div. */
+const AREA_END = /<\/div\s*>\s*<div\b/iy;
+
+/**
+ * The image tags of the reader area: from the first div whose id is
+ * "readerarea" (any letter case) to the first closing div followed by
+ * another div. An area that never ends that way holds none.
+ */
+function readerAreaTags(page: string): TagAttributes[] {
+  const tags: TagAttributes[] = [];
+  let inside = false;
+  let ended = false;
+  readTags(page, (tag) => {
+    if (!inside) {
+      inside = tag.kind === 'open' && isTag(tag, 'div') && tag.attributes.some(isReaderArea);
+    } else if (tag.kind === 'open' && isTag(tag, 'img')) {
+      tags.push(readAttributes(tag.attributes, { values: 'multiline-trimmed' }));
+    } else if (tag.kind === 'close' && tag.name === 'div') {
+      AREA_END.lastIndex = tag.start;
+      ended = AREA_END.test(page);
+      return !ended;
+    }
+    return true;
+  });
+  return ended ? tags : [];
 }
 
 const IMAGE_ATTRIBUTES = ['data-src', 'data-lazy-src', 'data-original', 'src'] as const;
 
 /** Image tags that pass the rule's class, host and path filters, resolved against the page. */
 function imageTagImages(rule: ImageRule, page: string, pageAddress: string): Candidate[] {
-  const scope = rule.readerArea ? readerArea(page) : page;
+  const tags = rule.readerArea
+    ? readerAreaTags(page)
+    : imageTags(page, { values: 'multiline-trimmed' });
   const found: Candidate[] = [];
-  for (const tag of imageTags(scope, { values: 'multiline-trimmed' })) {
+  for (const tag of tags) {
     const value = IMAGE_ATTRIBUTES.map((name) => tag[name] ?? '').find(
       (v) => v !== '' && !v.toLowerCase().startsWith('data:'),
     );

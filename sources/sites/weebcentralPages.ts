@@ -7,6 +7,7 @@ import type { SourceChapter } from '../kinds';
 import { ReaderError } from '../readerError';
 import { READING_SOURCE_TEXTS } from '../request';
 import { collapseAndSort, listedChapterRecord, MAX_PAGES } from './records';
+import { isTag, readTags, type WrittenAttribute } from './pageTags';
 import {
   decodeEntities,
   hasCredentials,
@@ -53,20 +54,64 @@ export function simplifySearch(text: string): string {
 /** Scraped text as shown: references decoded once, white space made single. */
 const shownText = (raw: string) => decodeEntities(raw, TEXT_ENTITIES).replace(/\s+/g, ' ').trim();
 
-const AUTHOR_LINK = /search\?author=[^"]*"[^>]*>([^<]{1,100})<\/a>/g;
+const AUTHOR_SEARCH = 'search?author=';
 
-/** The author names a series page links to, in page order, each once. */
-export function parseAuthors(page: string): string[] {
-  const names = [...page.matchAll(AUTHOR_LINK)].map((match) => shownText(match[1]!));
-  return [...new Set(names.filter((name) => name !== ''))];
+/**
+ * The text between the tag that ends at `from` and the closing tag at `to`,
+ * when it is 1 to `most` characters with no "<" (so no tag or comment sits
+ * between them), or null.
+ */
+function plainTextBetween(page: string, from: number, to: number, most: number): string | null {
+  const length = to - from;
+  if (length < 1 || length > most) return null;
+  const text = page.slice(from, to);
+  return text.includes('<') ? null : text;
 }
 
-const CHAPTER_HREF = new RegExp(
-  `\\shref="(?:${escapeRegExp(ORIGIN)})?/chapters/([0-9A-HJKMNP-TV-Z]{26})"`,
-);
-const LABEL = /<span class="">([^<]{1,200})<\/span>/;
+/**
+ * The author names a series page links to, in page order, each once: the
+ * text of every tag with an attribute value that holds "search?author=",
+ * when 1 to 100 characters of plain text run from the tag straight to "</a>".
+ */
+export function parseAuthors(page: string): string[] {
+  const names = new Set<string>();
+  let linkEnd = -1;
+  readTags(page, (tag) => {
+    if (linkEnd >= 0 && tag.kind === 'close' && page.startsWith('</a>', tag.start)) {
+      const text = plainTextBetween(page, linkEnd, tag.start, 100);
+      const name = text === null ? '' : shownText(text);
+      if (name !== '') names.add(name);
+    }
+    linkEnd =
+      tag.kind === 'open' && tag.attributes.some(({ value }) => value.includes(AUTHOR_SEARCH))
+        ? tag.end
+        : -1;
+  });
+  return [...names];
+}
+
+const CHAPTER_HREF = new RegExp(`^(?:${escapeRegExp(ORIGIN)})?/chapters/([0-9A-HJKMNP-TV-Z]{26})$`);
+const LABEL_TAG = '<span class="">';
 const OWN_NUMBER = /(\d{1,6}(?:\.\d{1,5})?)\D*$/;
-const DATE = /<time\b[^>]*\sdatetime="([^"]*)"/i;
+
+/** The chapter id of an anchor's href (double quotes, exactly a chapter's path), if any. */
+const chapterIdOf = (attributes: readonly WrittenAttribute[]): string | undefined => {
+  for (const { name, value, quote, direct } of attributes) {
+    const id =
+      name === 'href' && quote === 'double' && direct ? CHAPTER_HREF.exec(value)?.[1] : undefined;
+    if (id !== undefined) return id;
+  }
+  return undefined;
+};
+
+/** The last double-quoted `datetime` of a time tag, if any. */
+function datetimeOf(attributes: readonly WrittenAttribute[]): string | undefined {
+  let datetime: string | undefined;
+  for (const { name, value, quote, direct } of attributes) {
+    if (direct && quote === 'double' && name.toLowerCase() === 'datetime') datetime = value;
+  }
+  return datetime;
+}
 
 /** A date the page wrote, as ISO-8601 UTC text, or "". */
 function isoDate(value: string | undefined): string {
@@ -91,21 +136,51 @@ type Anchor = { id: string; label: string; own: number | null; publishedAt: stri
  */
 export function parseChapterList(page: string): SourceChapter[] {
   const anchors: Anchor[] = [];
-  for (const piece of page.split(/(?=<a\b)/i).slice(1)) {
-    const tag = piece.slice(0, piece.indexOf('>') + 1 || piece.length);
-    const id = CHAPTER_HREF.exec(tag)?.[1];
-    if (id === undefined) continue;
-    const close = piece.search(/<\/a>/i);
-    const content = close < 0 ? piece : piece.slice(0, close);
-    const label = shownText(LABEL.exec(content)?.[1] ?? '');
+  // The anchor being read, until its "</a>" or the next anchor.
+  let anchor: { id: string; label?: string; date?: string } | null = null;
+  let labelStart = -1;
+  const finish = () => {
+    if (!anchor) return;
+    const label = shownText(anchor.label ?? '');
     const own = OWN_NUMBER.exec(label)?.[1];
     anchors.push({
-      id,
+      id: anchor.id,
       label,
       own: own === undefined ? null : Number(own),
-      publishedAt: isoDate(DATE.exec(content)?.[1]),
+      publishedAt: isoDate(anchor.date),
     });
-  }
+    anchor = null;
+  };
+  readTags(page, (tag) => {
+    if (tag.kind === 'open' && isTag(tag, 'a')) {
+      finish();
+      const id = chapterIdOf(tag.attributes);
+      anchor = id === undefined ? null : { id };
+      labelStart = -1;
+      return;
+    }
+    if (!anchor) return;
+    if (tag.kind === 'close' && page.slice(tag.start, tag.start + 4).toLowerCase() === '</a>') {
+      finish();
+      return;
+    }
+    if (labelStart >= 0 && anchor.label === undefined && tag.kind === 'close') {
+      const text = page.startsWith('</span>', tag.start)
+        ? plainTextBetween(page, labelStart, tag.start, 200)
+        : null;
+      if (text !== null) anchor.label = text;
+    }
+    labelStart =
+      tag.kind === 'open' &&
+      page.startsWith(LABEL_TAG, tag.start) &&
+      tag.end - tag.start === LABEL_TAG.length
+        ? tag.end
+        : -1;
+    if (tag.kind === 'open' && isTag(tag, 'time') && anchor.date === undefined) {
+      anchor.date = datetimeOf(tag.attributes);
+    }
+  });
+  finish();
   if (anchors.length === 0) throw incompleteData();
 
   // The page lists the newest first; number from the oldest up.
