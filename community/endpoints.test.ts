@@ -323,15 +323,56 @@ describe('answers given back', () => {
     ['createPost', (c: CommunityClient) => c.createPost({ body: 'x' }), '{"ok":true}'],
     ['vote', (c: CommunityClient) => c.vote('p1', 0), '{"poll":"yes"}'],
     ['patreonLink', (c: CommunityClient) => c.patreonLink(), '{"url":"javascript:alert(1)"}'],
-    [
-      'publishRelease',
-      (c: CommunityClient) =>
-        c.publishRelease({ version: '1.0.0', url: 'https://a.b', notes: '', required: false }),
-      '{}',
-    ],
   ])('%s refuses an answer that is not its record', async (_, run, body) => {
     await expect(run(stubbed(body).client)).rejects.toThrow(UNAVAILABLE);
   });
+
+  it.each([
+    [
+      'an empty answer',
+      '{}',
+      {
+        version: '1.4.0',
+        url: 'https://github.com/m.apk',
+        notes: 'New.',
+        required: true,
+        published: 0,
+      },
+    ],
+    [
+      'unusable fields',
+      '{"version":7,"url":"http://github.com/x.apk","notes":null,"required":"yes","published":5}',
+      {
+        version: '1.4.0',
+        url: 'https://github.com/m.apk',
+        notes: 'New.',
+        required: true,
+        published: 5,
+      },
+    ],
+    [
+      'a whole record',
+      '{"version":"1.4.0","url":"https://github.com/n.apk","notes":"","required":false,"published":9}',
+      {
+        version: '1.4.0',
+        url: 'https://github.com/n.apk',
+        notes: '',
+        required: false,
+        published: 9,
+      },
+    ],
+  ])(
+    'publishRelease keeps what was sent where the answer lacks it: %s',
+    async (_, body, release) => {
+      const draft = {
+        version: '1.4.0',
+        url: 'https://github.com/m.apk',
+        notes: 'New.',
+        required: true,
+      };
+      await expect(stubbed(body).client.publishRelease(draft)).resolves.toEqual(release);
+    },
+  );
 
   it('gives toggles and counters in their own shape', async () => {
     const { client } = stubbed((path) =>

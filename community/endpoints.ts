@@ -259,17 +259,23 @@ export function createEndpoints(request: Request, decode: RecordDecoders) {
       must(decode.ownerUsers(await get('/v1/owner/users'))),
     latestRelease: async (): Promise<Release | null> =>
       decode.release(await get('/v1/app/release', false)),
-    publishRelease: async (release: ReleaseDraft): Promise<Release> =>
-      must(
-        decode.release(
-          await bearer('PUT', '/v1/app/release', {
-            version: release.version,
-            url: release.url,
-            notes: release.notes,
-            required: release.required,
-          }),
-        ),
-      ),
+    /** The release as answered; a field the answer lacks (or garbles) keeps what was sent. */
+    async publishRelease(release: ReleaseDraft): Promise<Release> {
+      const answer = await bearer('PUT', '/v1/app/release', {
+        version: release.version,
+        url: release.url,
+        notes: release.notes,
+        required: release.required,
+      });
+      const got = decode.release(answer);
+      return {
+        version: got?.version ?? release.version,
+        url: got?.url || release.url,
+        notes: typeof answer.notes === 'string' ? answer.notes : release.notes,
+        required: typeof answer.required === 'boolean' ? answer.required : release.required,
+        published: time(answer.published),
+      };
+    },
 
     // Membership site
     async patreonLink(): Promise<PatreonStart> {
