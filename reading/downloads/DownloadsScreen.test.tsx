@@ -18,6 +18,7 @@ import { DialogHost } from '../../ui/dialogs/DialogHost';
 import type { DownloadJob, DownloadQueue } from '../offline/downloadQueue';
 import type { OfflineStore } from '../offline/offlineStore';
 import type { SaveRequest, SavedChapter } from '../offline/savedChapter';
+import { loadSettings, setAdultContent } from '../../settings/settings';
 import DownloadsScreen from './DownloadsScreen';
 import { bottomPaddings } from '../../test/screens';
 
@@ -375,6 +376,29 @@ describe('reading offline', () => {
     expect(shownPages()).toEqual([]);
     expect(rows()).toHaveLength(3);
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('opens a chapter saved from an 18+ gallery only while 18+ content is on', async () => {
+    await loadSettings();
+    await act(() => setAdultContent(false));
+    await open([
+      chapter('Velvet', '1', 1, { kind: 'nhentai', source: 'nhentai' }),
+      chapter('Tide', '2', 2),
+    ]);
+    const [, gallery] = await mockApp.disk!.list();
+    await press('Read Chapter 1 offline');
+    expect(shownPages()).toEqual([]);
+    expect(screen.getByText('This chapter is 18+')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show' })).toBeTruthy();
+
+    await act(() => setAdultContent(true));
+    expect(screen.queryByText('This chapter is 18+')).toBeNull();
+    expect(shownPages()[0]).toBe(mockApp.disk!.pageUri(gallery!, 0));
+
+    await act(() => setAdultContent(false));
+    expect(shownPages()).toEqual([]);
+    await press('Back');
+    expect(rows()).toHaveLength(2);
   });
 
   it('before the first chapter, or with the back button, returns to the list', async () => {

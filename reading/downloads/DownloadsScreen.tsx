@@ -16,7 +16,9 @@ import NativeChapterReader from '../reader/NativeChapterReader';
 import { DownloadsHead } from './DownloadCards';
 import { DownloadGroupHeader, DownloadRow } from './DownloadItems';
 import { sizeText, totalBytes, type DownloadGroup } from './downloadGroups';
-import { offlineReaderProps } from './offlineReading';
+import { showAdultChapters } from '../browser/AdultGate';
+import { useSettings } from '../../settings/settings';
+import { offlineReaderProps, savedFromGallery } from './offlineReading';
 import { useDownloadsScreen } from './useDownloadsScreen';
 
 type Section = DownloadGroup & { data: SavedChapter[] };
@@ -25,10 +27,24 @@ type Section = DownloadGroup & { data: SavedChapter[] };
 export default function DownloadsScreen() {
   const insets = useSafeAreaInsets();
   const view = useDownloadsScreen();
+  const { adult } = useSettings();
   const { state, records, groups, open } = view;
 
   if (open) {
     const chapter = open.chapters[open.index]!;
+    if (savedFromGallery(chapter) && !adult) {
+      return (
+        <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+          <TopBar title={chapter.series} onBack={view.close} />
+          <Notice
+            icon="lock-closed"
+            title="This chapter is 18+"
+            message="18+ content is off, so this saved chapter stays closed. Turn it on to read it."
+            action={<Button title="Show" compact onPress={() => void showAdultChapters()} />}
+          />
+        </View>
+      );
+    }
     return (
       <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <NativeChapterReader

@@ -1,5 +1,5 @@
 import type { CatalogRecords } from '../../catalog/catalogMemory';
-import { isSourceKind } from '../../sources/kinds';
+import { ADULT_SOURCES, isSourceKind } from '../../sources/kinds';
 import { offlineManifest } from '../offline/downloads';
 import { placeholderTitle } from '../../catalog/placeholderTitle';
 import type { SavedChapter } from '../offline/savedChapter';
@@ -47,4 +47,10 @@ export function offlineReaderProps(
 export function stepChapter(open: OpenChapter, step: 1 | -1): OpenChapter | null {
   const index = open.index + step;
   return index >= 0 && index < open.chapters.length ? { ...open, index } : null;
+}
+
+/** Whether a saved chapter came from an 18+ gallery, and so opens only while 18+ content is on. */
+export function savedFromGallery(chapter: Pick<SavedChapter, 'kind'>): boolean {
+  const { kind } = chapter;
+  return kind !== undefined && isSourceKind(kind) && ADULT_SOURCES.includes(kind);
 }
