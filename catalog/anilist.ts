@@ -18,6 +18,7 @@ import {
 } from '../lib/decoders';
 import { CatalogError, isCatalogError } from './errors';
 import { httpRequest, readCappedText } from '../lib/http';
+import { startDeadline } from '../lib/timers';
 import { CATALOG_BODY_CAP } from './remote';
 import type {
   CatalogClient,
@@ -278,22 +279,18 @@ export function createCatalogClient(options: AniListOptions = {}): AniListClient
     }
     sent.push(t);
 
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new CatalogError('timeout', 'AniList timed out.'));
-        controller.abort();
-      }, timeoutMs);
-    });
+    const deadline = startDeadline(
+      timeoutMs,
+      () => new CatalogError('timeout', 'AniList timed out.'),
+    );
     try {
-      return await Promise.race([exchange(body, controller.signal, lookup), timedOut]);
+      return await Promise.race([exchange(body, deadline.signal, lookup), deadline.reached]);
     } catch (error) {
       throw isCatalogError(error)
         ? error
         : new CatalogError('network', 'Could not connect to AniList.');
     } finally {
-      clearTimeout(timer);
+      deadline.clear();
     }
   };
 

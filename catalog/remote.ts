@@ -6,6 +6,7 @@
 import type { FetchLike } from '../platform/httpContract';
 import { CatalogError } from './errors';
 import { httpRequest, readCappedText, withHeader } from '../lib/http';
+import { sleep as waitFor, startDeadline } from '../lib/timers';
 
 export type RemoteOptions = {
   /** The HTTP call; the platform's by default. */
@@ -109,10 +110,7 @@ export function createRemote(
 ): RemoteGet {
   const now = options.now ?? Date.now;
   const sleep =
-    options.sleep ??
-    (options.now
-      ? () => Promise.resolve()
-      : (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    options.sleep ?? (options.now ? () => Promise.resolve() : (ms: number) => waitFor(ms));
   const timeoutMs = clampTimeout(options.timeoutMs);
   const headers = withHeader(options.headers, 'Accept', 'application/json');
 
@@ -175,22 +173,16 @@ export function createRemote(
 
   const attempt = async (url: string): Promise<unknown> => {
     admit();
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(
-          new CatalogError('timeout', `${service} took too long to respond. Please try again.`),
-        );
-        controller.abort();
-      }, timeoutMs);
-    });
+    const deadline = startDeadline(
+      timeoutMs,
+      () => new CatalogError('timeout', `${service} took too long to respond. Please try again.`),
+    );
     try {
-      return await Promise.race([exchange(url, controller.signal), timedOut]);
+      return await Promise.race([exchange(url, deadline.signal), deadline.reached]);
     } catch (error) {
       throw error instanceof CatalogError ? error : network();
     } finally {
-      clearTimeout(timer);
+      deadline.clear();
     }
   };
 

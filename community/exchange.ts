@@ -1,6 +1,6 @@
 import { object, type JsonRecord } from '../lib/decoders';
 import { httpRequest, readCappedText, type HttpRequest } from '../lib/http';
-import type { Timers } from '../lib/timers';
+import { startDeadline, type Timers } from '../lib/timers';
 import type { FetchLike } from '../platform/httpContract';
 
 export type ExchangeOptions = {
@@ -44,37 +44,25 @@ export async function exchange(
   request: HttpRequest,
   options: ExchangeOptions,
 ): Promise<Answer> {
-  const controller = new AbortController();
-  let expired = false;
-  let timer: unknown;
-  const limit = new Promise<never>((_, reject) => {
-    timer = options.timers.setTimeout(() => {
-      expired = true;
-      controller.abort();
-      reject(new Error(options.tooSlow));
-    }, options.limitMs);
-  });
-  // The race below reads the rejection; this keeps a limit that fires after
-  // the answer from being reported as unhandled.
-  limit.catch(() => undefined);
+  const deadline = startDeadline(options.limitMs, () => new Error(options.tooSlow), options.timers);
   try {
     const response = await Promise.race([
-      httpRequest(url, { ...request, signal: controller.signal }, options.fetch),
-      limit,
+      httpRequest(url, { ...request, signal: deadline.signal }, options.fetch),
+      deadline.reached,
     ]);
     const body = await Promise.race([
       readCappedText(response, {
         cap: COMMUNITY_BODY_CAP,
         tooLarge: () => new TooLarge(),
-        signal: controller.signal,
+        signal: deadline.signal,
       }),
-      limit,
+      deadline.reached,
     ]);
     return { status: response.status, record: parseRecord(body), text: body };
   } catch (error) {
-    if (expired) throw new Error(options.tooSlow);
+    if (deadline.expired) throw new Error(options.tooSlow);
     throw new Error(error instanceof TooLarge ? options.tooLarge : options.unreachable);
   } finally {
-    options.timers.clearTimeout(timer);
+    deadline.clear();
   }
 }

@@ -5,9 +5,9 @@
  * after HTTP 429. Each instance has its own state; nothing is shared.
  */
 import { RedirectRefusedError } from '../lib/http';
+import { sleep as waitFor, type Timers } from '../lib/timers';
 import { ReaderError } from './readerError';
 import {
-  type DeadlineTimers,
   discardBody,
   readSourceText,
   SOURCE_DEADLINE_MS,
@@ -85,7 +85,7 @@ export type SourceRequesterOptions = {
   gate?: () => void;
   now?: () => number;
   sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
-  timers?: DeadlineTimers;
+  timers?: Timers;
   deadlineMs?: number;
 };
 
@@ -110,27 +110,10 @@ export function hasContentType(value: string | null, type: string): boolean {
   return lower.startsWith(type) && /^($|[\s;])/.test(lower.slice(type.length));
 }
 
-const defaultSleep = (ms: number, signal?: AbortSignal) =>
-  new Promise<void>((resolve, reject) => {
-    if (signal?.aborted) {
-      reject(signal.reason);
-      return;
-    }
-    const timer = setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(signal?.reason);
-    };
-    signal?.addEventListener('abort', onAbort, { once: true });
-  });
-
 export function createSourceRequester(options: SourceRequesterOptions): SourceRequester {
   const { texts } = options;
   const now = options.now ?? Date.now;
-  const sleep = options.sleep ?? defaultSleep;
+  const sleep = options.sleep ?? waitFor;
   const getJson = options.get === 'json';
   const inFlight = new Map<string, Promise<unknown>>();
   let tail: Promise<unknown> = Promise.resolve();

@@ -4,6 +4,7 @@
  * capped body reader.
  */
 import { discardBody, httpRequest, readCappedText, withHeader } from '../lib/http';
+import { realTimers, withDeadline, type Timers } from '../lib/timers';
 import { readerClientHeaders } from '../config/userAgent';
 import { SOURCE_ORIGINS } from '../config/sources';
 import type { FetchLike, HttpResponse } from '../platform/httpContract';
@@ -109,36 +110,16 @@ export const sourceFetch: SourceFetch = createSourceFetch({
   headers: { 'User-Agent': readerClientHeaders['User-Agent'] ?? '' },
 });
 
-/** Timers the deadline uses; the real ones unless a test hands in a fake clock. */
-export type DeadlineTimers = {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(id: never): void;
-};
-
-const realTimers: DeadlineTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (id) => clearTimeout(id),
-};
-
 /**
  * Runs `task` with an abort signal that fires after `timeoutMs`. A failure
  * after the signal fired reads as a time-out; a late success still counts.
  */
-export async function withSourceDeadline<T>(
+export function withSourceDeadline<T>(
   task: (signal: AbortSignal) => Promise<T>,
   timeoutMs: number = SOURCE_DEADLINE_MS,
-  timers: DeadlineTimers = realTimers,
+  timers: Timers = realTimers,
 ): Promise<T> {
-  const controller = new AbortController();
-  const timer = timers.setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    return await task(controller.signal);
-  } catch (error) {
-    if (controller.signal.aborted) throw new Error(TIMED_OUT);
-    throw error;
-  } finally {
-    timers.clearTimeout(timer as never);
-  }
+  return withDeadline(task, timeoutMs, () => new Error(TIMED_OUT), timers);
 }
 
 /**

@@ -6,6 +6,7 @@
  * a hold (the open chapter browser) is active.
  */
 import type { Manga } from '../../catalog/types';
+import { sleep as waitFor } from '../../lib/timers';
 import type { AvailabilityStore } from './availability';
 
 const WORKERS = 2;
@@ -35,7 +36,7 @@ export type BackgroundChecksOptions = {
 
 export function createBackgroundChecks(options: BackgroundChecksOptions): BackgroundChecks {
   const { availability, check, foregroundBusy } = options;
-  const sleep = options.sleep ?? ((ms) => new Promise<void>((done) => setTimeout(done, ms)));
+  const sleep = options.sleep ?? waitFor;
 
   let waiting: Manga[] = [];
   let workers = 0;

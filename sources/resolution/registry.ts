@@ -3,6 +3,7 @@
  * them: chapter lists, page manifests, backups, searches and the automatic
  * choice of a readable source.
  */
+import { sleep as waitFor } from '../../lib/timers';
 import type { SourceFeed, SourceKind, SourceRef } from '../kinds';
 import { NOT_AVAILABLE } from '../transport';
 import { createChapterAnywhere } from './anywhere';
@@ -10,8 +11,6 @@ import { createManifestLoader } from './manifests';
 import { createTitleMatcher, mangadexIdOf } from './titleMatcher';
 import { createReadableSearch } from './readable';
 import type { Registry, RegistryKind, RegistryOptions } from './types';
-
-const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createRegistry(options: RegistryOptions): Registry {
   const { mangadex, sources } = options;
@@ -52,7 +51,7 @@ export function createRegistry(options: RegistryOptions): Registry {
         : sourceOf(ref.kind).getChapter(ref.id, chapterId),
     adultRequested: options.adultRequested,
     now: options.now ?? Date.now,
-    sleep: options.sleep ?? defaultSleep,
+    sleep: options.sleep ?? waitFor,
   });
 
   const matcher = createTitleMatcher({
