@@ -2,6 +2,23 @@ import { createMemoryFiles } from '../test/memoryFiles';
 import { avatarFileName, documentFolderPictures, type KeptPictures } from './keptPicturesContract';
 import { keptPictures as webForm } from './keptPictures.web';
 
+const mockResized: { address: string; width: number }[] = [];
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: (address: string) => ({
+      resize: ({ width }: { width: number }) => ({
+        renderAsync: async () => ({
+          saveAsync: async (options: { base64?: boolean; format: string }) => {
+            mockResized.push({ address, width });
+            return { uri: 'blob:https://app/2', base64: options.base64 ? 'AAEC' : undefined };
+          },
+        }),
+      }),
+    }),
+  },
+}));
+
 const webPictures: KeptPictures = webForm;
 
 const DOCS = 'file:///data/docs/';
@@ -37,10 +54,19 @@ describe('pictures kept in the document folder', () => {
 });
 
 describe('pictures in the browser', () => {
-  it('keeps the picked address and deletes nothing', async () => {
+  it('keep a picked picture as a small JPEG in a data: address, which outlives the page', async () => {
     await expect(webPictures.keep('blob:https://app/1', 'avatar-1.jpg')).resolves.toBe(
-      'blob:https://app/1',
+      'data:image/jpeg;base64,AAEC',
     );
+    expect(mockResized).toEqual([{ address: 'blob:https://app/1', width: 400 }]);
+  });
+
+  it('keep any other address as it is, and delete nothing', async () => {
+    const kept = 'data:image/jpeg;base64,AAEC';
+    await expect(webPictures.keep(kept, 'avatar-2.jpg')).resolves.toBe(kept);
+    await expect(
+      webPictures.keep('https://community.marnu.invalid/media/a.jpg', 'x'),
+    ).resolves.toBe('https://community.marnu.invalid/media/a.jpg');
     await expect(webPictures.discard('blob:https://app/1')).resolves.toBeUndefined();
   });
 });
