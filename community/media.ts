@@ -19,6 +19,8 @@ export function mediaUrl(baseUrl: string, key: unknown): string | null {
  * else reads as no picture.
  */
 export function pictureAddress(baseUrl: string, value: unknown): string | null {
+  // Most people have no picture: no address to parse (a failed parse costs a thrown error).
+  if (typeof value !== 'string' || value === '') return null;
   const address = https(value);
   if (address === null) return null;
   const host = new URL(address).hostname.toLowerCase();

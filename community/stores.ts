@@ -4,17 +4,27 @@
  * the phone's key-value store and the dialog host. The root layout starts
  * them at launch. Tests build their own stores with the `create…` factories.
  */
-import { useSyncExternalStore } from 'react';
 import { AppState, Linking } from 'react-native';
 
 import { RELEASE_HOSTS } from '../config/services';
 import type { KeptPictures } from '../platform/keptPicturesContract';
 import { appStorage } from '../platform/keyValueStore';
 import { appAlert } from '../ui/dialogs/dialogs';
-import { COMMUNITY_URL, dm, latestRelease, me, myId, setName, uploadAvatar } from './client';
+import {
+  COMMUNITY_URL,
+  dm,
+  latestRelease,
+  me,
+  mediaUrl,
+  myId,
+  setName,
+  uploadAvatar,
+  uploadPhoto,
+} from './client';
 import { createCooldownStore, useCooldownOf } from './cooldownStore';
 import { recordDecoders } from './decoders';
 import { createDmStore, type DmState } from './dm/dmSync';
+import { useDmsOf, useUnreadDmsOf } from './dm/useDms';
 import { createMeStore, useMeOf } from './meStore';
 import { createProfileStore, useProfileOf, type LocalProfile } from './profile';
 import type { MeRecord } from './records';
@@ -65,18 +75,35 @@ export function useCooldown(): number {
   return useCooldownOf(cooldownStore);
 }
 
-const dms = createDmStore({
+export const dmStore = createDmStore({
   storage: appStorage,
-  client: { myId, dm },
+  client: { myId, dm, uploadPhoto, mediaUrl },
   peerOf: recordDecoders(COMMUNITY_URL).user,
   appState: () => AppState.currentState ?? '',
 });
 
-export const { startDmSync, syncDms } = dms;
+export const {
+  startDmSync,
+  syncDms,
+  sendMessage,
+  markRead,
+  deleteForMe,
+  unsend,
+  clearConversation,
+  toggleMute,
+  sendTyping,
+  openConversation,
+  setOpenConversation,
+} = dmStore;
 
 /** The conversations kept on this phone; the caller redraws on every change. */
 export function useDms(): DmState {
-  return useSyncExternalStore(dms.subscribe, dms.getSnapshot, dms.getSnapshot);
+  return useDmsOf(dmStore);
+}
+
+/** Unread direct messages outside muted conversations; the caller redraws when it changes. */
+export function useUnreadDms(): number {
+  return useUnreadDmsOf(dmStore);
 }
 
 export const { checkForUpdate } = createReleaseCheck({

@@ -1,10 +1,11 @@
 import { fail, notFound, ok, text, type Call, type Route } from './router';
-import { findUser, queueDm, type FakeUser } from './state';
+import { findUser, queueDm, type FakeDmEvent, type FakeUser } from './state';
 import { person } from './views';
 
 /**
  * Direct messages are never stored: each one, and each receipt, waits in
- * its recipient's queue until that phone acknowledges it.
+ * its recipient's queue until that phone acknowledges it. Acknowledging a
+ * message tells its writer that it was delivered.
  */
 
 const peerOf = (call: Call): FakeUser | undefined => {
@@ -23,24 +24,13 @@ export const messageRoutes: Route[] = [
     run: ({ state, me, query }) => {
       const after = Number(query.get('after') ?? 0) || 0;
       const waiting = state.dmEvents.filter((e) => e.to === me.id && e.id > after);
-      // Messages reach this phone now: their writers learn it.
-      for (const event of waiting) {
-        if (event.kind === 'msg' && event.payload.delivered !== true) {
-          event.payload.delivered = true;
-          queueDm(state, {
-            to: event.from,
-            kind: 'delivered',
-            from: me.id,
-            payload: { cids: [event.payload.cid] },
-          });
-        }
-      }
       return ok({
         items: waiting.flatMap((e) => {
           const from = findUser(state, e.from);
           if (!from) return [];
-          const { delivered: _delivered, ...payload } = e.payload;
-          return [{ id: e.id, kind: e.kind, from: person(from), created: e.created, payload }];
+          return [
+            { id: e.id, kind: e.kind, from: person(from), created: e.created, payload: e.payload },
+          ];
         }),
       });
     },
@@ -50,7 +40,18 @@ export const messageRoutes: Route[] = [
     path: /^\/v1\/dm\/ack$/,
     run: ({ state, me, body }) => {
       const upTo = typeof body.upTo === 'number' ? body.upTo : 0;
-      state.dmEvents = state.dmEvents.filter((e) => e.to !== me.id || e.id > upTo);
+      const done = (e: FakeDmEvent) => e.to === me.id && e.id <= upTo;
+      // A message has reached its reader's phone once that phone says so: its writer learns it.
+      for (const event of state.dmEvents.filter(done)) {
+        if (event.kind !== 'msg') continue;
+        queueDm(state, {
+          to: event.from,
+          kind: 'delivered',
+          from: me.id,
+          payload: { cids: [event.payload.cid] },
+        });
+      }
+      state.dmEvents = state.dmEvents.filter((e) => !done(e));
       return ok();
     },
   },
