@@ -1,14 +1,14 @@
 /**
  * The more-catalogs screen in the browser build: a MyAnimeList title handed
- * to the reader, an Open Library scan opened in a new tab (no in-app web
- * view there), and MangaBaka's 18+ titles, which go when 18+ content does.
+ * to the reader, an Open Library scan and a publisher edition opened in a
+ * new tab (no in-app web view there), and MangaBaka's 18+ titles, which go
+ * when 18+ content does.
  */
 import type { Page } from 'playwright-core';
 
 import { readerAllows } from '../catalog/more/publishers';
 import { ARCHIVE_DOMAIN } from '../config/services';
-import { SETTINGS_KEY } from '../settings/settingsStore';
-import { onScreen, screenshot, startApp, type App } from './harness';
+import { onScreen, screenshot, startApp, storeAdult, type App } from './harness';
 
 let app: App;
 
@@ -23,18 +23,6 @@ const FOUND = { timeout: 45_000 };
 
 const button = (page: Page, name: string | RegExp) =>
   onScreen(page, page.getByRole('button', { name, exact: typeof name === 'string' }));
-
-/** Writes the stored 18+ setting as the app keeps it; the app reads it at its next start. */
-async function storeAdult(page: Page, adult: boolean) {
-  const value = JSON.stringify({
-    adult,
-    adultConfirmedAt: adult ? new Date().toISOString() : null,
-    ageAsked: true,
-  });
-  await page.evaluate(
-    `localStorage.setItem(${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(value)})`,
-  );
-}
 
 async function openScreen(page: Page) {
   await onScreen(page, page.getByRole('heading', { name: 'More catalogs' })).waitFor(FOUND);
@@ -102,8 +90,19 @@ describe('the more-catalogs screen', () => {
     const card = page.getByTestId('result 7001');
     await card.getByText('Crimson Orchard').waitFor(FOUND);
     await card.getByText('18+', { exact: true }).waitFor();
-    await card.getByRole('button', { name: 'Lezhin' }).waitFor();
     await screenshot(page, 'more-catalogs-adult');
+
+    // A publisher edition opens in a new tab too, on the publisher's own domain.
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      card.getByRole('button', { name: 'Lezhin' }).click(),
+    ]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe('https://www.lezhin.com/en/comic/crimson_orchard');
+    expect(readerAllows(tab.url(), 'lezhin.com')).toBe(true);
+    await tab.getByText('Official edition at /en/comic/crimson_orchard.').waitFor();
+    expect(await tab.evaluate('window.opener === null')).toBe(true);
+    await tab.close();
 
     // 18+ content turned off: the app starts without it, and the 18+ titles are gone.
     await storeAdult(page, false);
