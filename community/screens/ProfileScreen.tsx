@@ -7,6 +7,7 @@ import { T } from '../../ui/theme/T';
 import { colors, fonts, space } from '../../ui/theme/theme';
 import { AccountSheets, type AccountSheet } from '../account/AccountSheets';
 import { useMe, useProfile } from '../stores';
+import { OwnerSection } from './profile/OwnerSection';
 
 /** The Profile tab: for now, the reader's account rows and the sheets they open. */
 export default function ProfileScreen() {
@@ -37,6 +38,7 @@ export default function ProfileScreen() {
             onPress={() => setOpen('signIn')}
           />
         </View>
+        <OwnerSection />
       </ScrollView>
       <AccountSheets open={open} onClose={() => setOpen(null)} />
     </View>
