@@ -9,8 +9,6 @@ export type MeStoreOptions = {
   myId(): Promise<string | null>;
   me(): Promise<MeRecord>;
   setNextPostAt(time: unknown): void;
-  /** Runs after each record that arrives; its failure is ignored. */
-  onLoaded?: () => Promise<void>;
 };
 
 export type MeStore = {
@@ -26,7 +24,7 @@ export type MeStore = {
  * The last `MeRecord` of this phone's account. Failed loads keep the record
  * held before; a phone that has never talked to the service asks nothing.
  */
-export function createMeStore({ myId, me, setNextPostAt, onLoaded }: MeStoreOptions): MeStore {
+export function createMeStore({ myId, me, setNextPostAt }: MeStoreOptions): MeStore {
   let record: MeRecord | null = null;
   let loading: Promise<void> | null = null;
   const listeners = createListenerSet();
@@ -37,7 +35,6 @@ export function createMeStore({ myId, me, setNextPostAt, onLoaded }: MeStoreOpti
       record = await me();
       if ('nextPostAt' in record) setNextPostAt(record.nextPostAt);
       listeners.emit();
-      await onLoaded?.();
     } catch {
       // The previous record stays; the next refresh tries again.
     }

@@ -1,5 +1,4 @@
 /** What the title page says about a record: its meta line, ratings, read button, links and credits. */
-import { publicHttpsUrl } from '../lib/addresses';
 import type { CatalogProvider, Manga } from '../catalog/types';
 import type { LibraryEntry, ReadingStatus } from '../library/document';
 
@@ -63,9 +62,13 @@ export function readButton(entry: LibraryEntry | undefined, chapters: number | n
   return { kind: 'read', label };
 }
 
-/** The address when it may be opened: https, no user or password, a public host. */
+/** The address when it may be opened: it parses and is https. */
 export function openableLink(address: string): string | null {
-  return publicHttpsUrl(address) ? address : null;
+  try {
+    return new URL(address).protocol === 'https:' ? address : null;
+  } catch {
+    return null;
+  }
 }
 
 export function linkHost(address: string): string {

@@ -2,8 +2,6 @@
  * Small decoders through which every field of an outside answer passes.
  * They never throw: a value of the wrong shape gives an empty or null result.
  */
-import { publicHttpsUrl } from './addresses';
-
 export type JsonRecord = Record<string, unknown>;
 
 const MAX_ID = 2_147_483_647;
@@ -55,12 +53,27 @@ export function numeric(v: unknown): string | null {
 
 /**
  * The normalised address when `v` is an https address we are willing to load:
- * the public-address rule of `lib/addresses.ts`, and the default port.
+ * no credentials, the default port, and a public-looking dotted host name.
  */
 export function https(v: unknown): string | null {
-  const url = publicHttpsUrl(text(v));
+  let url: URL;
+  try {
+    url = new URL(text(v));
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:') return null;
+  if (url.username !== '' || url.password !== '') return null;
   // The parser drops an explicit :443, so any port left is another one.
-  return url && url.port === '' ? url.href : null;
+  if (url.port !== '' && url.port !== '443') return null;
+  // A trailing dot names the same host ("localhost." is localhost), so the
+  // checks look at the name without it.
+  const host = url.hostname.toLowerCase().replace(/\.$/, '');
+  if (!host.includes('.')) return null;
+  if (/^[0-9.]+$/.test(host)) return null;
+  if (host.includes(':')) return null;
+  if (/\.(local|localhost)$/.test(host)) return null;
+  return url.href;
 }
 
 /**

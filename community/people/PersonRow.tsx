@@ -14,13 +14,10 @@ export function PersonRow({
   person,
   onPress,
   right,
-  bioLines = 1,
 }: {
   person: CommunityUser;
   onPress?: () => void;
   right?: ReactNode;
-  /** How many lines the line under the name may take. */
-  bioLines?: number;
 }) {
   return (
     <Tap
@@ -38,7 +35,7 @@ export function PersonRow({
           <NameBadges author={person} />
         </View>
         {person.bio ? (
-          <T style={styles.bio} numberOfLines={bioLines}>
+          <T style={styles.bio} numberOfLines={1}>
             {person.bio}
           </T>
         ) : null}

@@ -5,7 +5,6 @@
  */
 import { appStorage } from '../../platform/keyValueStore';
 import { adultRequested } from '../../settings/adultFlag';
-import { sourceLanes } from '../lanes';
 import { appRegistry } from '../resolution/appRegistry';
 import { createFeedHooks } from './feedHooks';
 import { createFeedStores } from './feedStores';
@@ -14,12 +13,7 @@ export { AVAILABILITY_KEY, type AvailabilityEntry, type AvailabilityStore } from
 export { FEED_FRESH_MS, type FeedCache, type SavedFeed } from './feedCache';
 export { RECHECK_MS, type SourceMemory } from './sourceMemory';
 
-const stores = createFeedStores({
-  storage: appStorage,
-  sources: appRegistry,
-  adultRequested,
-  lanes: sourceLanes,
-});
+const stores = createFeedStores({ storage: appStorage, sources: appRegistry, adultRequested });
 
 export const {
   savedFeed,

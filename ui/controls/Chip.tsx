@@ -11,12 +11,10 @@ export type ChipProps = {
   selected?: boolean;
   onPress?: () => void;
   icon?: IconName;
-  /** "tab" when the chips pick one view of a screen; a button otherwise. */
-  role?: 'button' | 'tab';
 };
 
 /** A selectable pill for filters, genres, languages, sources and reader settings. */
-export function Chip({ title, selected = false, onPress, icon, role = 'button' }: ChipProps) {
+export function Chip({ title, selected = false, onPress, icon }: ChipProps) {
   const { scale, onPressIn, onPressOut } = usePressScale(0.93);
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
@@ -24,7 +22,7 @@ export function Chip({ title, selected = false, onPress, icon, role = 'button' }
         onPress={onPress}
         onPressIn={onPressIn}
         onPressOut={onPressOut}
-        accessibilityRole={role}
+        accessibilityRole="button"
         accessibilityState={{ selected }}
         style={({ pressed }) => [ui.chip, selected ? ui.chipSelected : pressed && ui.chipPressed]}
       >

@@ -1,0 +1,118 @@
+/**
+ * Two phones on one community: two browser contexts, each with its own
+ * account, messaging each other through the fake service's queue.
+ */
+import type { Locator, Page } from 'playwright-core';
+
+import { onScreen, screenshot, startApp, type App } from './harness';
+import { encodePng } from './world/png';
+import { community } from './world/services/community';
+import { issueToken } from './world/services/community/account';
+import { newUser } from './world/services/community/state';
+
+const SETTINGS_KEY = '@marnu/settings:v1';
+const IDENTITY_KEY = '@marnu/community/identity-v1';
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** A phone signed in to its own account, opened at `path`. */
+async function phone(name: string, path: (id: string) => string) {
+  const person = newUser(community.state, { name });
+  const identity = JSON.stringify({ token: issueToken(community.state, person.id), id: person.id });
+  const settings = JSON.stringify({ adult: false, adultConfirmedAt: null, ageAsked: true });
+  const context = await app.browser.newContext({
+    viewport: { width: 360, height: 760 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  // Handed over as text: the test's own compiler would rewrite a function for Node.
+  await context.addInitScript(
+    `localStorage.setItem(${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(settings)});` +
+      `sessionStorage.setItem(${JSON.stringify(IDENTITY_KEY)}, ${JSON.stringify(identity)});`,
+  );
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return { id: person.id, name, page, open: (to: string) => page.goto(app.baseUrl + path(to)) };
+}
+
+const shown = (page: Page, locator: Locator) => onScreen(page, locator).first();
+
+async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+it('sends a photo with a typing sign before it, shows the read receipt and unsends', async () => {
+  const a = await phone('mika.reads', () => '/messages');
+  const b = await phone('noa.pages', (peer) => `/dm/${peer}`);
+
+  // B keeps a conversation with A open; A finds B by username.
+  await b.open(a.id);
+  await shown(b.page, b.page.getByText('mika.reads', { exact: true })).waitFor({ timeout: 45_000 });
+  await a.open('');
+  await shown(a.page, a.page.getByText('No messages yet')).waitFor({ timeout: 45_000 });
+  await screenshot(a.page, 'messages-empty');
+  await a.page.getByLabel('Find a reader').fill('@noa');
+  await shown(a.page, a.page.getByRole('button', { name: 'noa.pages' })).click();
+  await a.page.waitForURL((url) => url.pathname === `/dm/${b.id}`);
+
+  // A writes: B sees A typing.
+  const message = a.page.getByLabel('Message', { exact: true });
+  await message.fill('This page!');
+  await shown(b.page, b.page.getByText('typing…')).waitFor();
+  await screenshot(b.page, 'messages-b-typing');
+
+  // A adds a photo and sends.
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.getByRole('button', { name: 'Send a photo' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'page.png',
+    mimeType: 'image/png',
+    buffer: encodePng(240, 180, (x, y) => [
+      60 + Math.floor(x * 0.8),
+      40 + y,
+      200 - Math.floor(x / 2),
+    ]),
+  });
+  await shown(a.page, a.page.getByText('Photo ready to send')).waitFor();
+  await screenshot(a.page, 'messages-a-photo-ready');
+  await a.page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(message.inputValue()).resolves.toBe('');
+
+  // B gets it with the photo, and reads it at once: A's ticks turn to read.
+  await shown(b.page, b.page.getByText('This page!')).waitFor();
+  await shown(b.page, b.page.getByRole('button', { name: 'Open photo' })).waitFor();
+  await expect(shown(b.page, b.page.getByText('typing…')).count()).resolves.toBe(0);
+  await shown(a.page, a.page.getByLabel('Read', { exact: true })).waitFor();
+  await a.page.waitForTimeout(500);
+  await screenshot(a.page, 'messages-a-read');
+  await screenshot(b.page, 'messages-b-received');
+
+  // A unsends it; it goes from B's phone too.
+  await longPress(a.page, shown(a.page, a.page.getByText('This page!')));
+  await a.page.getByRole('button', { name: 'Delete for everyone' }).click();
+  await a.page.getByText('Delete for everyone?').waitFor();
+  await a.page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await shown(a.page, a.page.getByText('You deleted this message')).waitFor();
+  await shown(b.page, b.page.getByText('This message was deleted')).waitFor();
+  await expect(shown(b.page, b.page.getByText('This page!')).count()).resolves.toBe(0);
+  await screenshot(b.page, 'messages-b-unsent');
+
+  // Back on the list, with the search cleared, A's conversation reads as deleted.
+  await a.page.getByRole('button', { name: 'Back' }).first().click();
+  await shown(a.page, a.page.getByRole('button', { name: 'Clear' })).click();
+  await shown(a.page, a.page.getByRole('button', { name: 'Chat with noa.pages' })).waitFor();
+  await shown(a.page, a.page.getByText('You: This message was deleted')).waitFor();
+  await screenshot(a.page, 'messages-a-list');
+});
