@@ -19,6 +19,8 @@ export type FormPageProps = {
   busy?: boolean;
   onAction: () => void;
   children?: ReactNode;
+  /** A bar under the scrolling body that rides on the keyboard (a counter, say). */
+  footer?: ReactNode;
 };
 
 /** A full-screen form with Cancel, its title and one action. */
@@ -31,6 +33,7 @@ export function FormPage({
   busy = false,
   onAction,
   children,
+  footer,
 }: FormPageProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const inert = actionDisabled || busy;
@@ -81,6 +84,7 @@ export function FormPage({
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={forms.pageBody}>
             {children}
           </ScrollView>
+          {footer}
         </KeyboardAware>
       </View>
     </Modal>
