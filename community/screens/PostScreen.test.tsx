@@ -1,24 +1,32 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { communityHarness } from '../../test/community';
 import { PHONE } from '../../test/screens';
-import { thread } from '../client';
+import { thread, vote } from '../client';
 import PostScreen from './PostScreen';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), canGoBack: () => true, back: jest.fn() },
   useLocalSearchParams: () => ({ id: mockId }),
 }));
-jest.mock('../client', () => ({ ...jest.requireActual('../client'), thread: jest.fn() }));
+jest.mock('../client', () => ({
+  ...jest.requireActual('../client'),
+  thread: jest.fn(),
+  vote: jest.fn(),
+}));
+jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 
 let mockId = '';
 const load = thread as jest.Mock;
 const world = communityHarness();
 const postBy = (body: string) => world.service.state.posts.find((p) => p.body.startsWith(body))!;
 
-beforeEach(() => load.mockReset().mockImplementation((id: string) => world.client.thread(id)));
+beforeEach(() => {
+  load.mockReset().mockImplementation((id: string) => world.client.thread(id));
+  (vote as jest.Mock).mockImplementation(world.client.vote);
+});
 
 describe('PostScreen', () => {
   it('shows the post with its author, its live text and the post it quotes', async () => {
@@ -58,5 +66,20 @@ describe('PostScreen', () => {
     expect(screen.getByText('The community is not reachable.')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('#newhere')).toBeTruthy();
+  });
+
+  it('draws the post’s poll and, after a vote, its results', async () => {
+    mockId = postBy('Which one should I start next?').id;
+    render(
+      <SafeAreaProvider initialMetrics={PHONE}>
+        <PostScreen />
+      </SafeAreaProvider>,
+    );
+    const choice = await screen.findByRole('button', { name: 'Vote Crimson Orchard' });
+    expect(screen.getByText('10 votes · 2 days left')).toBeTruthy();
+    await act(async () => fireEvent.press(choice));
+    expect(screen.getByLabelText('Crimson Orchard, 36 percent, your vote')).toBeTruthy();
+    expect(screen.getByLabelText('Lantern Street Diaries, 45 percent')).toBeTruthy();
+    expect(screen.getByText('11 votes · 2 days left')).toBeTruthy();
   });
 });

@@ -12,11 +12,12 @@ import { AuthorLine } from '../people/AuthorLine';
 import { CommunityAvatar } from '../people/CommunityAvatar';
 import { QuoteCard } from '../people/QuoteCard';
 import { RichText } from '../people/RichText';
-import type { Post } from '../records';
+import { PollView } from '../posts/PollView';
+import type { Poll, Post } from '../records';
 import { usePost } from './usePost';
 
 /** The opened post itself (its replies and actions are not drawn yet). */
-function OpenedPost({ post }: { post: Post }) {
+function OpenedPost({ post, onVoted }: { post: Post; onVoted: (poll: Poll) => void }) {
   return (
     <View style={styles.post}>
       <View style={styles.head}>
@@ -35,6 +36,7 @@ function OpenedPost({ post }: { post: Post }) {
           ) : null}
         </>
       )}
+      {post.poll ? <PollView postId={post.id} poll={post.poll} onVoted={onVoted} /> : null}
       {post.original ? <QuoteCard post={post.original} /> : null}
     </View>
   );
@@ -42,14 +44,17 @@ function OpenedPost({ post }: { post: Post }) {
 
 export default function PostScreen() {
   const id = textParam(useLocalSearchParams().id) ?? '';
-  const { data, error, retry } = usePost(id);
+  const { data, error, retry, setData } = usePost(id);
+  // The poll of a vote's answer replaces the one loaded, so the results show.
+  const voted = (poll: Poll) =>
+    setData((thread) => thread && { ...thread, post: { ...thread.post, poll } });
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: top }]}>
       <TopBar title="Post" onBack={() => goBackOr('/chat')} />
       {data ? (
         <ScrollView contentContainerStyle={styles.content}>
-          <OpenedPost post={data.post} />
+          <OpenedPost post={data.post} onVoted={voted} />
         </ScrollView>
       ) : error ? (
         <Notice title="Couldn’t load this post" message={error} onRetry={retry} />
