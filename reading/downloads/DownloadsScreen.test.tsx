@@ -192,10 +192,10 @@ describe('the list', () => {
       'Read Chapter 3 offline',
     ]);
     expect(screen.getByText('4 chapters ready offline')).toBeTruthy();
-    expect(screen.getByText('2 titles · 0.0 MB on this phone')).toBeTruthy();
-    expect(screen.getByText('3 chapters · 0.0 MB')).toBeTruthy();
-    expect(screen.getAllByText('2 pages · 0.0 MB · MangaRead')).toHaveLength(4);
-    expect(screen.getByText('4 chapters · 0.0 MB')).toBeTruthy();
+    expect(screen.getByText('2 titles · 0.5 KB on this phone')).toBeTruthy();
+    expect(screen.getByText('3 chapters · 0.4 KB')).toBeTruthy();
+    expect(screen.getAllByText('2 pages · 0.1 KB · MangaRead')).toHaveLength(4);
+    expect(screen.getByText('4 chapters · 0.5 KB')).toBeTruthy();
   });
 
   it('opens the title page from its header; chapters without a title id have no such button', async () => {

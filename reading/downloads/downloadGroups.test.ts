@@ -4,7 +4,10 @@ import { failureSummary, groupSaved, sizeText, waitingText } from './downloadGro
 
 describe('sizeText', () => {
   it.each([
-    [0, '0.0 MB'],
+    [0, '0.0 KB'],
+    [41_472, '40.5 KB'],
+    [104_857, '102.4 KB'],
+    [104_858, '0.1 MB'],
     [1_572_864, '1.5 MB'],
     [1_073_741_824, '1024.0 MB'],
     [1_073_741_825, '1.0 GB'],

@@ -15,10 +15,13 @@ export type DownloadGroup = {
 
 const GB = 1_073_741_824;
 const MB = 1_048_576;
+const KB = 1_024;
 
-/** "12.3 MB", or "1.2 GB" past one gigabyte. */
+/** "12.3 MB"; "1.2 GB" past one gigabyte; "40.5 KB" under a tenth of a megabyte, which would read "0.0 MB". */
 export function sizeText(bytes: number): string {
-  return bytes > GB ? `${(bytes / GB).toFixed(1)} GB` : `${(bytes / MB).toFixed(1)} MB`;
+  if (bytes > GB) return `${(bytes / GB).toFixed(1)} GB`;
+  if (bytes < MB / 10) return `${(bytes / KB).toFixed(1)} KB`;
+  return `${(bytes / MB).toFixed(1)} MB`;
 }
 
 /** A chapter's number for ordering; 0 when it has none or it is not a number. */
