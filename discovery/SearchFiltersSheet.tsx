@@ -9,6 +9,7 @@ import { colors, fonts, space } from '../ui/theme/theme';
 import {
   NO_FILTERS,
   SEARCH_GENRES,
+  genreLabel,
   SEARCH_SORTS,
   SEARCH_SOURCES,
   effectiveSource,
@@ -62,7 +63,7 @@ export function SearchFiltersSheet({ visible, filters, onChange, onClose, onMore
           {SEARCH_GENRES.map((genre) => (
             <Chip
               key={genre}
-              title={genre}
+              title={genreLabel(genre)}
               selected={filters.genre === genre}
               onPress={() => onChange({ ...filters, genre })}
             />

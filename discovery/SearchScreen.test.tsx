@@ -133,7 +133,7 @@ describe('route parameters', () => {
     expect(last().query).toEqual({ genre: 'Cooking', sort: 'popular', source: 'all', page: 1 });
     openSheet();
     expect(selected('Any')).toBe(false);
-    expect(['Action', 'Romance', "Boys' Love"].some(selected)).toBe(false);
+    expect(['Action', 'Romance', 'Boys’ Love'].some(selected)).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Cooking' }));
@@ -162,6 +162,20 @@ describe('route parameters', () => {
     expect(selected('Popular')).toBe(true);
     expect(selected('All sources')).toBe(true);
     expect(screen.getByLabelText('Search titles').props.value).toBe('blade');
+  });
+});
+
+describe('genre names', () => {
+  it('shows “Boys’ Love” and “Girls’ Love” curly, as Home does, and asks with the straight value', async () => {
+    await openSearch();
+    openSheet();
+    expect(screen.queryByRole('button', { name: "Girls' Love" })).toBeNull();
+    fireEvent.press(sheetChip('Boys’ Love'));
+    expect(last().query).toMatchObject({ genre: "Boys' Love" });
+    // The sheet's chip, marked, and the removable one under the box.
+    const chips = screen.getAllByRole('button', { name: 'Boys’ Love' });
+    expect(chips.map((chip) => chip.props.accessibilityState.selected)).toEqual([true, true]);
+    expect(screen.queryByText("Boys' Love")).toBeNull();
   });
 });
 

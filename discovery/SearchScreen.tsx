@@ -26,7 +26,7 @@ import { Tap } from '../ui/controls/Tap';
 import { colors, fonts, radius, space } from '../ui/theme/theme';
 import { SearchFiltersSheet } from './SearchFiltersSheet';
 import { GRID_WIDEST, gridMetrics } from '../ui/containers/grid';
-import { NO_FILTERS, SEARCH_FORMATS, activeFilters } from './searchRules';
+import { NO_FILTERS, SEARCH_FORMATS, activeFilters, genreLabel } from './searchRules';
 import { useSearch } from './useSearch';
 
 /** Past this scroll offset the "Top" button shows. */
@@ -162,7 +162,7 @@ export default function SearchScreen() {
         ))}
         {filters.genre ? (
           <Chip
-            title={filters.genre}
+            title={genreLabel(filters.genre)}
             icon="close"
             selected
             onPress={() => setFilters({ ...filters, genre: '' })}

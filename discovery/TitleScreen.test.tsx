@@ -337,11 +337,15 @@ describe('links, description and genres', () => {
 
   it('shows the first 8 genres, each opening the search with it, and credits the catalogs', async () => {
     await openTitle();
-    const genres = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'Cooking'];
+    const genres = ['A', 'B', 'C', 'D', 'E', 'F', 'G', "Girls' Love", 'Cooking'];
     await records.last().resolve({ ...blade, genres });
     expect(screen.queryByRole('button', { name: 'Cooking' })).toBeNull();
-    fireEvent.press(button('H'));
-    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/search', params: { genre: 'H' } });
+    // Shown with the app's one spelling; the search gets the catalog's value.
+    fireEvent.press(button('Girls’ Love'));
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/search',
+      params: { genre: "Girls' Love" },
+    });
     expect(screen.getByText('AniList. Covers belong to their rights holders.')).toBeOnTheScreen();
   });
 

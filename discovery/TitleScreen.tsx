@@ -32,6 +32,7 @@ import {
   readButton,
   statusLabel,
 } from './titleRules';
+import { genreLabel } from './searchRules';
 import { useTitle } from './useTitle';
 
 export const LINK_FAILED = 'This link could not be opened.';
@@ -212,7 +213,7 @@ function ShownTitle({ id, record, page, top, bottom }: ShownProps) {
             {record.genres.slice(0, 8).map((genre) => (
               <Chip
                 key={genre}
-                title={genre}
+                title={genreLabel(genre)}
                 onPress={() => router.push({ pathname: '/search', params: { genre } })}
               />
             ))}

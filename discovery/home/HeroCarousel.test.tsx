@@ -13,7 +13,7 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (to: unknown) => mockPush(to) } }));
 
 const titles = (n: number) =>
-  testTitles('Hero', n, { genres: ['Action', 'Drama', 'Fantasy', 'Horror'] });
+  testTitles('Hero', n, { genres: ['Action', "Boys' Love", 'Fantasy', 'Horror'] });
 
 const step = () => carouselSize(Dimensions.get('window').width).step;
 const activeDot = () =>
@@ -103,7 +103,7 @@ describe('a card', () => {
   it('shows its position, title and first three genres, and opens the title or the reader', async () => {
     await showCarousel(2);
     expect(screen.getByText('#2 trending')).toBeTruthy();
-    expect(screen.getAllByText('Action, Drama, Fantasy')).toHaveLength(2);
+    expect(screen.getAllByText('Action, Boys’ Love, Fantasy')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Hero 2, number 2 trending' }));
     expect(mockPush).toHaveBeenLastCalledWith({
       pathname: '/title/[id]',

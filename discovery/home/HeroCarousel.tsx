@@ -22,6 +22,7 @@ import { openTitle } from '../../ui/cards/MangaCard';
 import { T } from '../../ui/theme/T';
 import { ui } from '../../ui/theme/styles';
 import { colors, fonts, radius, space } from '../../ui/theme/theme';
+import { genreLabel } from '../searchRules';
 import {
   CARD_GAP,
   carouselSize,
@@ -121,7 +122,7 @@ function HeroCard({ manga, position, width, height }: HeroCardProps) {
   const saved = entries.some((entry) => entry.mangaId === manga.id);
   // As on every cover tile, an 18+ title's cover stays hidden while 18+ content is off.
   const cover = manga.adult === true && !adultOn ? null : manga.cover;
-  const genres = manga.genres.slice(0, 3).join(', ');
+  const genres = manga.genres.slice(0, 3).map(genreLabel).join(', ');
   return (
     <View style={[styles.card, { width, height }, WEB && WEB_SNAP_ITEM]}>
       <Pressable
