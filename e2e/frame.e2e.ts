@@ -90,6 +90,22 @@ describe('app frame in the browser', () => {
     await page.getByRole('heading', { name: 'Marnu' }).filter({ visible: true }).waitFor();
   });
 
+  it('animates its presses and loading cards without asking for a driver the browser lacks', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.goto(app.baseUrl + '/', { timeout: 30_000 });
+    await page.getByRole('heading', { name: 'Marnu' }).waitFor();
+    // The rails pulse their loading cards first; a chip shrinks while pressed.
+    await page.getByRole('button', { name: 'Action', exact: true }).first().click();
+    await page.waitForURL((url) => url.pathname === '/search');
+    expect(warnings.filter((text) => text.includes('useNativeDriver'))).toEqual([]);
+    await context.close();
+  });
+
   it('ships only the five Manrope faces of the theme', () => {
     const files = (dir: string): string[] =>
       readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>

@@ -10,6 +10,7 @@ import { sourceLabel } from './archiveRules';
 import type { ArchiveSearch } from './archiveSearch';
 import { EditionChoices } from './EditionChoices';
 import { ARCHIVE_DOMAIN } from '../../config/services';
+import { NATIVE_DRIVER } from '../../ui/theme/motion';
 
 type PillProps = {
   label: string;
@@ -55,7 +56,11 @@ function Cover({ uri, title }: { uri: string; title: string }) {
         accessibilityLabel={`${title} cover`}
         aria-label={`${title} cover`}
         onLoad={() =>
-          Animated.timing(opacity, { toValue: 1, duration: 120, useNativeDriver: true }).start()
+          Animated.timing(opacity, {
+            toValue: 1,
+            duration: 120,
+            useNativeDriver: NATIVE_DRIVER,
+          }).start()
         }
       />
     </Animated.View>

@@ -8,6 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { NATIVE_DRIVER } from '../theme/motion';
 
 export type PressState = { pressed: boolean; hovered: boolean };
 
@@ -17,17 +18,32 @@ const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 export const WIDE_TAP = 280;
 
 export function springIn(scale: Animated.Value, toValue: number) {
-  Animated.spring(scale, { toValue, speed: 60, bounciness: 0, useNativeDriver: true }).start();
+  Animated.spring(scale, {
+    toValue,
+    speed: 60,
+    bounciness: 0,
+    useNativeDriver: NATIVE_DRIVER,
+  }).start();
 }
 
 export function springOut(scale: Animated.Value) {
-  Animated.spring(scale, { toValue: 1, speed: 28, bounciness: 5, useNativeDriver: true }).start();
+  Animated.spring(scale, {
+    toValue: 1,
+    speed: 28,
+    bounciness: 5,
+    useNativeDriver: NATIVE_DRIVER,
+  }).start();
 }
 
 function pulse(scale: Animated.Value) {
   Animated.sequence([
-    Animated.timing(scale, { toValue: 0.98, duration: 70, useNativeDriver: true }),
-    Animated.spring(scale, { toValue: 1, speed: 24, bounciness: 6, useNativeDriver: true }),
+    Animated.timing(scale, { toValue: 0.98, duration: 70, useNativeDriver: NATIVE_DRIVER }),
+    Animated.spring(scale, {
+      toValue: 1,
+      speed: 24,
+      bounciness: 6,
+      useNativeDriver: NATIVE_DRIVER,
+    }),
   ]).start();
 }
 

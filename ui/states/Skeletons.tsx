@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
 
 import { ui } from '../theme/styles';
+import { NATIVE_DRIVER } from '../theme/motion';
 
 const CARDS = [0, 1, 2, 3];
 
@@ -12,8 +13,8 @@ export function Skeletons({ width = 112 }: { width?: number }) {
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: 650, useNativeDriver: true }),
-        Animated.timing(opacity, { toValue: 0.5, duration: 650, useNativeDriver: true }),
+        Animated.timing(opacity, { toValue: 1, duration: 650, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(opacity, { toValue: 0.5, duration: 650, useNativeDriver: NATIVE_DRIVER }),
       ]),
     );
     pulse.start();

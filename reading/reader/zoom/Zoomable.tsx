@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Platform,
   StyleSheet,
   View,
   type GestureResponderEvent,
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { NATIVE_DRIVER } from '../../../ui/theme/motion';
 import { createZoom, type Zoom } from './zoom';
 
 export type ZoomableProps = {
@@ -21,9 +21,7 @@ export type ZoomableProps = {
   onZoom?: (zoomed: boolean) => void;
 };
 
-// The web has no native animation driver.
-const nativeDriver = Platform.OS !== 'web';
-const SPRING = { bounciness: 0, speed: 18, useNativeDriver: nativeDriver } as const;
+const SPRING = { bounciness: 0, speed: 18, useNativeDriver: NATIVE_DRIVER } as const;
 
 type Values = { scale: Animated.Value; x: Animated.Value; y: Animated.Value };
 
