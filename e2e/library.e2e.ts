@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { testEntry as entry } from '../test/library';
 import { onScreen, startApp, screenshot, type App } from './harness';
@@ -51,8 +51,8 @@ const UPDATES = {
   'anilist-151807': { seen: 2, latest: 2, checkedAt: '2026-01-04T00:00:00.000Z' },
 };
 
-async function openLibrary(): Promise<Page> {
-  const page = await app.open('/');
+async function openLibrary(phone = false): Promise<Page> {
+  const page = phone ? await openPhone('/') : await app.open('/');
   // Plain property reads: the function runs in the page as written, without the test's helpers.
   await page.evaluate(
     (stored) => {
@@ -63,6 +63,30 @@ async function openLibrary(): Promise<Page> {
   );
   await page.goto(`${app.baseUrl}/library`);
   return page;
+}
+
+/** A phone-sized window that is touched, not clicked. */
+async function openPhone(path: string): Promise<Page> {
+  const context = await app.browser.newContext({
+    viewport: { width: 360, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  await page.goto(app.baseUrl + path, { timeout: 30_000 });
+  return page;
+}
+
+/** A finger held on the element for `ms`, then lifted. */
+async function holdFinger(page: Page, target: Locator, ms: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The element is not on the screen.');
+  const touch = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.width / 2 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 // Only the Library tab's own cards: the other tabs, mounted beside it, show titles too.
@@ -95,6 +119,21 @@ describe('the Library tab in the browser', () => {
 
     await page.getByRole('button', { name: 'Dropped' }).click();
     await page.getByText('Nothing here yet').waitFor();
+  });
+
+  it('opens a title’s menu on a finger’s long press, and keeps it open once the finger lifts', async () => {
+    const page = await openLibrary(true);
+    await card(page, 'Blade Garden').waitFor();
+    await holdFinger(page, card(page, 'Blade Garden'), 900);
+    const select = page.getByRole('button', { name: 'Select several' });
+    await select.waitFor();
+    // The click a browser sends after a touch would land on the menu's backdrop.
+    await page.waitForTimeout(300);
+    expect(await select.isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/library');
+    await screenshot(page, 'library-touch-menu');
+    await select.click();
+    await page.getByText('1 selected').waitFor();
   });
 
   it('checks the followed titles for new chapters and shows what it found', async () => {

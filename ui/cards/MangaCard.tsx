@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Animated, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { Badge } from './Badge';
 import { Icon } from '../theme/Icon';
@@ -39,16 +40,37 @@ export function MangaCard({
   selected,
 }: MangaCardProps) {
   const { scale, onPressIn, onPressOut } = usePressScale(0.95);
+  const longPressed = useRef(false);
   const selecting = selected !== undefined;
+  const handlePressIn = () => {
+    longPressed.current = false;
+    onPressIn();
+  };
+  const handleLongPress = onLongPress
+    ? () => {
+        longPressed.current = true;
+        onLongPress();
+      }
+    : undefined;
+  const handlePressOut = (event: GestureResponderEvent) => {
+    // In the browser, a finger lifted after a long press is followed by a click
+    // where it lifted: on the menu the long press opened, whose backdrop would
+    // close it at once. Cancelling the touch's end keeps that click from coming.
+    const { nativeEvent } = event;
+    if (longPressed.current && 'type' in nativeEvent && nativeEvent.type === 'touchend') {
+      event.preventDefault();
+    }
+    onPressOut();
+  };
   const hasBadges = rank !== undefined || (badge !== undefined && badge !== '');
   return (
     <Animated.View style={{ width, transform: [{ scale }] }}>
       <Pressable
         onPress={onPress ?? (() => openTitle(manga.id))}
-        onLongPress={onLongPress}
+        onLongPress={handleLongPress}
         delayLongPress={LONG_PRESS_MS}
-        onPressIn={onPressIn}
-        onPressOut={onPressOut}
+        onPressIn={handlePressIn}
+        onPressOut={handlePressOut}
         accessibilityRole="button"
         accessibilityLabel={`Open ${manga.title}`}
         accessibilityHint={onLongPress ? 'Long press for options' : undefined}
