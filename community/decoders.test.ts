@@ -262,3 +262,21 @@ describe('post shapes', () => {
     expect(showsPollResults({ options: [], total: 0, ...fields }, 1000)).toBe(shown);
   });
 });
+
+describe('the owner’s account list', () => {
+  it.each([
+    ['DE', 'DE'],
+    [' de ', 'de'],
+    ['DEU', 'DEU'],
+    ['D3', ''],
+    ['GERMANY', ''],
+    [49, ''],
+  ])('keeps the country %j as %j', (sent, kept) => {
+    const answer = decode.ownerUsers({
+      users: [{ id: 'u1', name: 'aiko', country: sent }],
+      countries: [{ country: sent, n: 2 }],
+    });
+    expect(answer?.users[0]?.country).toBe(kept);
+    expect(answer?.countries).toEqual(kept === '' ? [] : [{ country: kept, n: 2 }]);
+  });
+});

@@ -244,16 +244,24 @@ export function recordDecoders(baseUrl: string) {
     return r ? { items: list(r.items, activityItem), seen: time(r.seen) } : null;
   };
 
+  /**
+   * A country code as sent, when it is a short code of letters ("DE", and
+   * also "de" or "DEU", which the dashboard shows without a flag); else "".
+   */
+  const countryCode = (v: unknown): string => {
+    const code = str(v).trim();
+    return /^[A-Za-z]{2,3}$/.test(code) ? code : '';
+  };
+
   const ownerUser = (v: unknown): OwnerUser | null => {
     const r = object(v);
     const person = user(v);
     if (!r || !person) return null;
-    const country = str(r.country);
     return {
       ...person,
       joined: time(r.joined),
       lastSeen: time(r.lastSeen),
-      country: /^[A-Z]{2}$/.test(country) ? country : '',
+      country: countryCode(r.country),
       posts: count(r.posts),
       banned: flag(r.banned),
       active: flag(r.active),
@@ -281,8 +289,8 @@ export function recordDecoders(baseUrl: string) {
       members: counts(r.members, ['total', 'week', 'active'] as const),
       countries: list(r.countries, (c) => {
         const entry = object(c);
-        const code = str(entry?.country);
-        return entry && /^[A-Z]{2}$/.test(code) ? { country: code, n: count(entry.n) } : null;
+        const code = countryCode(entry?.country);
+        return entry && code !== '' ? { country: code, n: count(entry.n) } : null;
       }),
       users: list(r.users, ownerUser),
     };

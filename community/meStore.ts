@@ -9,6 +9,8 @@ export type MeStoreOptions = {
   myId(): Promise<string | null>;
   me(): Promise<MeRecord>;
   setNextPostAt(time: unknown): void;
+  /** Runs after each record that arrives; its failure is ignored. */
+  onLoaded?: () => Promise<void>;
 };
 
 export type MeStore = {
@@ -24,7 +26,7 @@ export type MeStore = {
  * The last `MeRecord` of this phone's account. Failed loads keep the record
  * held before; a phone that has never talked to the service asks nothing.
  */
-export function createMeStore({ myId, me, setNextPostAt }: MeStoreOptions): MeStore {
+export function createMeStore({ myId, me, setNextPostAt, onLoaded }: MeStoreOptions): MeStore {
   let record: MeRecord | null = null;
   let loading: Promise<void> | null = null;
   const listeners = createListenerSet();
@@ -35,6 +37,7 @@ export function createMeStore({ myId, me, setNextPostAt }: MeStoreOptions): MeSt
       record = await me();
       if ('nextPostAt' in record) setNextPostAt(record.nextPostAt);
       listeners.emit();
+      await onLoaded?.();
     } catch {
       // The previous record stays; the next refresh tries again.
     }

@@ -197,6 +197,31 @@ describe('adopting a signed-in account', () => {
     await store.adoptAccount('');
     expect(store.getSnapshot().claimed).toBe(false);
   });
+
+  it('after a failed write, adopts the account as it reads later, once', async () => {
+    const { store, storage } = setup();
+    const reads: string[] = [];
+    const account = async () => {
+      reads.push('read');
+      return { name: 'Kai_R', avatar: SERVICE_PICTURE };
+    };
+    await store.adoptIfDue(account);
+    expect(reads).toEqual([]);
+    storage.failNextWrite();
+    await expect(store.adoptAccount('Kai', null)).rejects.toThrow('Storage is unavailable.');
+    expect(store.getSnapshot().name).toBe('');
+    storage.failNextWrite();
+    await expect(store.adoptIfDue(account)).resolves.toBeUndefined();
+    expect(store.getSnapshot().name).toBe('');
+    await store.adoptIfDue(account);
+    expect(store.getSnapshot()).toMatchObject({
+      name: 'Kai_R',
+      avatar: SERVICE_PICTURE,
+      claimed: true,
+    });
+    await store.adoptIfDue(account);
+    expect(reads).toHaveLength(2);
+  });
 });
 
 describe('the own picture', () => {

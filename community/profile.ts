@@ -45,13 +45,34 @@ export type ProfileStore = {
   loadProfile(): Promise<void>;
   /** Claims the name on the service, then stores it; fails with the rule's or the service's sentence. */
   setProfileName(name: string): Promise<void>;
-  /** Keeps the username (and picture) of an account just signed in. */
+  /**
+   * Keeps the username (and picture) of an account just signed in. When that
+   * fails, the adoption stays due until `adoptIfDue` manages it.
+   */
   adoptAccount(name: string, avatar?: string | null): Promise<void>;
+  /**
+   * After a failed `adoptAccount`: adopts the signed-in account's name and
+   * picture as `account` reads them now. Does nothing when none is due; never rejects.
+   */
+  adoptIfDue(readAccount: () => Promise<{ name: string; avatar: string | null }>): Promise<void>;
   /** Sets the own picture (sending it to the service too) or, with null, removes it on this phone. */
   setProfileAvatar(address: string | null): Promise<void>;
   subscribe(listener: () => void): () => void;
   getSnapshot(): LocalProfile;
 };
+
+/** Reads the signed-in account's own name and picture, as the service shows them to others. */
+export function signedInUser(client: {
+  myId(): Promise<string | null>;
+  user(id: string): Promise<{ user: { name: string; avatar: string | null } }>;
+}) {
+  return async () => {
+    const id = await client.myId();
+    if (id === null) throw new Error('This phone is not signed in.');
+    const { name, avatar } = (await client.user(id)).user;
+    return { name, avatar };
+  };
+}
 
 export const UPLOAD_FAILED_TITLE = 'Couldn’t upload your picture';
 
@@ -66,6 +87,7 @@ export function createProfileStore({
 }: ProfileStoreOptions): ProfileStore {
   let snapshot = INITIAL;
   let loading: Promise<void> | null = null;
+  let adoptionDue = false;
   const listeners = createListenerSet();
 
   const publish = (change: Partial<LocalProfile>) => {
@@ -93,6 +115,29 @@ export function createProfileStore({
     return loading;
   };
 
+  const adoptAccount: ProfileStore['adoptAccount'] = async (name, avatar) => {
+    const picture = avatar ? avatar : null;
+    try {
+      await storage.multiSet([
+        [PROFILE_NAME_KEY, name],
+        [PROFILE_USERNAME_KEY, name],
+        ...(picture === null ? [] : ([[PROFILE_AVATAR_KEY, picture]] as const)),
+      ]);
+    } catch (error) {
+      adoptionDue = true;
+      throw error;
+    }
+    adoptionDue = false;
+    const previous = snapshot.avatar;
+    publish(
+      picture === null
+        ? { name, claimed: name !== '' }
+        : { name, claimed: name !== '', avatar: picture },
+    );
+    // The account's own picture replaces a copy kept here, which would otherwise stay behind.
+    if (picture !== null) await discard(previous, picture);
+  };
+
   return {
     loadProfile,
 
@@ -108,21 +153,17 @@ export function createProfileStore({
       publish({ name, claimed: true });
     },
 
-    async adoptAccount(name, avatar) {
-      const picture = avatar ? avatar : null;
-      await storage.multiSet([
-        [PROFILE_NAME_KEY, name],
-        [PROFILE_USERNAME_KEY, name],
-        ...(picture === null ? [] : ([[PROFILE_AVATAR_KEY, picture]] as const)),
-      ]);
-      const previous = snapshot.avatar;
-      publish(
-        picture === null
-          ? { name, claimed: name !== '' }
-          : { name, claimed: name !== '', avatar: picture },
-      );
-      // The account's own picture replaces a copy kept here, which would otherwise stay behind.
-      if (picture !== null) await discard(previous, picture);
+    adoptAccount,
+
+    async adoptIfDue(readAccount) {
+      if (!adoptionDue) return;
+      try {
+        const { name, avatar } = await readAccount();
+        // Another adoption may have landed while the account was read.
+        if (adoptionDue) await adoptAccount(name, avatar);
+      } catch {
+        // Still due; the next refresh tries again.
+      }
     },
 
     async setProfileAvatar(address) {

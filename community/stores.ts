@@ -20,13 +20,14 @@ import {
   setName,
   uploadAvatar,
   uploadPhoto,
+  user,
 } from './client';
 import { createCooldownStore, useCooldownOf } from './cooldownStore';
 import { recordDecoders } from './decoders';
 import { createDmStore, type DmState } from './dm/dmSync';
 import { useDmsOf, useUnreadDmsOf } from './dm/useDms';
 import { createMeStore, useMeOf } from './meStore';
-import { createProfileStore, useProfileOf, type LocalProfile } from './profile';
+import { createProfileStore, signedInUser, useProfileOf, type LocalProfile } from './profile';
 import type { MeRecord } from './records';
 import { appVersion } from './releases/appVersion';
 import { createReleaseCheck } from './releases/releaseCheck';
@@ -40,12 +41,6 @@ const kept = () =>
 
 export const cooldownStore = createCooldownStore({ storage: appStorage });
 
-export const meStore = createMeStore({
-  myId,
-  me,
-  setNextPostAt: (time) => cooldownStore.setNextPostAt(time),
-});
-
 export const profileStore = createProfileStore({
   storage: appStorage,
   account: { setName, uploadAvatar },
@@ -54,6 +49,14 @@ export const profileStore = createProfileStore({
     discard: (address) => kept().discard(address),
   },
   alert: (title, message) => appAlert(title, message),
+});
+
+export const meStore = createMeStore({
+  myId,
+  me,
+  setNextPostAt: (time) => cooldownStore.setNextPostAt(time),
+  // A sign-in whose profile could not be stored takes the account's profile at the next load.
+  onLoaded: () => profileStore.adoptIfDue(signedInUser({ myId, user })),
 });
 
 export const { loadProfile, setProfileName, adoptAccount, setProfileAvatar } = profileStore;

@@ -60,3 +60,6 @@ export function seen(time: number | null | undefined, now: number = Date.now()):
 
 /** The most UTF-16 code units (as text inputs count) of a post's text. */
 export const POST_LIMIT = 500;
+
+/** What a post's text input takes: up to 50 past `POST_LIMIT`, which the counter shows below zero. */
+export const POST_INPUT_LIMIT = 550;

@@ -1,3 +1,4 @@
+import { PUBLISHER_DOMAINS } from './publishers';
 import * as services from './services';
 import * as sites from './sites';
 import * as sources from './sources';
@@ -22,9 +23,15 @@ const collect = (...modules: Record<string, unknown>[]) =>
  * `config/`. The browser tests map each of them to the fake world.
  * A new address module is added to the list below.
  */
-export const SERVICE_HOSTS: readonly string[] = collect(
-  services,
-  sites,
-  sources,
-  // more address modules are appended here
-);
+export const SERVICE_HOSTS: readonly string[] = [
+  ...new Set([
+    ...collect(
+      services,
+      sites,
+      sources,
+      // more address modules are appended here
+    ),
+    // The publisher reader's sites.
+    ...PUBLISHER_DOMAINS.map((row) => row.domain),
+  ]),
+];

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { Linking } from 'react-native';
 
 import type { CatalogPage, CatalogQuery, Manga } from '../catalog/types';
+import { loadSettings, setAdultContent } from '../settings/settings';
 import { testManga } from '../test/catalog';
 import type { TestFeeds } from '../test/feeds';
 import { testEntry } from '../test/library';
@@ -150,6 +152,25 @@ describe('loading the record', () => {
     fireEvent.press(button('Remove from library'));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
     expect(store.getSnapshot().entries).toEqual([]);
+  });
+});
+
+describe('the 18+ cover lock', () => {
+  const drawn = () =>
+    screen.UNSAFE_queryAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
+  const adultTitle: Manga = { ...blade, adult: true };
+
+  it('draws no picture of an 18+ cover while 18+ content is off, not even the blurred backdrop', async () => {
+    await loadSettings();
+    await setAdultContent(false);
+    await openTitle();
+    await records.last().resolve(adultTitle);
+    expect(screen.getByText('Blade Garden')).toBeOnTheScreen();
+    expect(drawn()).not.toContain(blade.cover);
+
+    await act(async () => setAdultContent(true));
+    expect(drawn().filter((uri) => uri === blade.cover)).toHaveLength(2);
+    await act(async () => setAdultContent(false));
   });
 });
 

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { coverShown } from '../catalog/coverLock';
 import type { Manga } from '../catalog/types';
 import { useSettings } from '../settings/settings';
 import { Button } from '../ui/controls/Button';
@@ -97,6 +98,7 @@ type ShownProps = {
 function ShownTitle({ id, record, page, top, bottom }: ShownProps) {
   const [sheet, setSheet] = useState<'status' | 'links' | null>(null);
   const [expanded, setExpanded] = useState(false);
+  const { adult } = useSettings();
   const { entry, library } = page;
   const button = readButton(entry, page.chapters);
   const meta = metaLine(record);
@@ -121,7 +123,8 @@ function ShownTitle({ id, record, page, top, bottom }: ShownProps) {
       <TopBar title="" onBack={back} right={<LikeButton manga={record} named={false} />} />
       {/* The page ends above the navigation bar of an edge-to-edge phone. */}
       <ScrollView contentContainerStyle={{ paddingBottom: space.xl + bottom }}>
-        {record.cover ? (
+        {/* A locked 18+ title shows no picture of its cover, not even a blurred one. */}
+        {record.cover && coverShown(record, adult) ? (
           <Image
             source={{ uri: record.cover }}
             blurRadius={24}

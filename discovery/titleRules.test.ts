@@ -137,6 +137,11 @@ describe('links', () => {
   it.each([
     ['https://comic.example.jp/x', true, 'comic.example.jp'],
     ['http://comic.example.jp/x', false, 'comic.example.jp'],
+    ['https://user:pw@comic.example.jp/x', false, 'comic.example.jp'],
+    ['https://127.0.0.1/x', false, '127.0.0.1'],
+    ['https://192.168.1.20/x', false, '192.168.1.20'],
+    ['https://router.local/x', false, 'router.local'],
+    ['https://localhost/x', false, 'localhost'],
     ['javascript:alert(1)', false, ''],
     ['not an address', false, ''],
   ])('%s opens: %s, host "%s"', (address, opens, host) => {

@@ -1,4 +1,5 @@
 /** What the title page says about a record: its meta line, ratings, read button, links and credits. */
+import { publicHttpsUrl } from '../lib/addresses';
 import type { CatalogProvider, Manga } from '../catalog/types';
 import type { LibraryEntry, ReadingStatus } from '../library/document';
 
@@ -62,13 +63,9 @@ export function readButton(entry: LibraryEntry | undefined, chapters: number | n
   return { kind: 'read', label };
 }
 
-/** The address when it may be opened: it parses and is https. */
+/** The address when it may be opened: https, no user or password, a public host. */
 export function openableLink(address: string): string | null {
-  try {
-    return new URL(address).protocol === 'https:' ? address : null;
-  } catch {
-    return null;
-  }
+  return publicHttpsUrl(address) ? address : null;
 }
 
 export function linkHost(address: string): string {

@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve } from 'path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { SERVICE_HOSTS } from '../config/hosts';
+import { SETTINGS_KEY } from '../settings/settingsStore';
 import { services } from './world/registry';
 import { startFakeWorld, type FakeWorld } from './world/server';
 
@@ -137,4 +138,17 @@ export async function screenshot(page: Page, name: string) {
  */
 export function onScreen(page: Page, locator: Locator): Locator {
   return locator.and(page.locator(':not([inert] *)'));
+}
+
+/** Writes the stored 18+ setting as the app keeps it; the app reads it at its next start. */
+export async function storeAdult(page: Page, adult: boolean) {
+  const value = JSON.stringify({
+    adult,
+    adultConfirmedAt: adult ? new Date().toISOString() : null,
+    ageAsked: true,
+  });
+  // Handed over as text: the test's own compiler would rewrite a function for Node.
+  await page.evaluate(
+    `localStorage.setItem(${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(value)})`,
+  );
 }

@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { startApp, screenshot, type App } from './harness';
+import { startApp, screenshot, storeAdult, type App } from './harness';
 
 let app: App;
 
@@ -40,21 +40,6 @@ async function openTitle(path: string, title: string) {
   const page = await app.open(path);
   await page.getByRole('heading', { name: title }).waitFor(FOUND);
   return page;
-}
-
-const SETTINGS_KEY = '@marnu/settings:v1';
-
-/** Writes the stored 18+ setting as the app keeps it; the app reads it at its next start. */
-async function storeAdult(page: Page, adult: boolean) {
-  const value = JSON.stringify({
-    adult,
-    adultConfirmedAt: adult ? new Date().toISOString() : null,
-    ageAsked: true,
-  });
-  // Handed over as text: the test's own compiler would rewrite a function for Node.
-  await page.evaluate(
-    `localStorage.setItem(${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(value)})`,
-  );
 }
 
 /** Opens a chapter from the list's main button and turns to its third page. */

@@ -103,6 +103,8 @@ describe('https', () => {
     ['https://intranet./'],
     ['https://192.168.0.1/'],
     ['https://1.2/'],
+    ['https://cdn.internal/'],
+    ['https://metadata.google.internal./'],
     ['https://[::1]/'],
     ['https://[2001:db8::1]/'],
     ['//example.com/x'],

@@ -2,6 +2,8 @@
  * Small decoders through which every field of an outside answer passes.
  * They never throw: a value of the wrong shape gives an empty or null result.
  */
+import { publicHttpsUrl } from './addresses';
+
 export type JsonRecord = Record<string, unknown>;
 
 const MAX_ID = 2_147_483_647;
@@ -53,27 +55,12 @@ export function numeric(v: unknown): string | null {
 
 /**
  * The normalised address when `v` is an https address we are willing to load:
- * no credentials, the default port, and a public-looking dotted host name.
+ * the public-address rule of `lib/addresses.ts`, and the default port.
  */
 export function https(v: unknown): string | null {
-  let url: URL;
-  try {
-    url = new URL(text(v));
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:') return null;
-  if (url.username !== '' || url.password !== '') return null;
+  const url = publicHttpsUrl(text(v));
   // The parser drops an explicit :443, so any port left is another one.
-  if (url.port !== '' && url.port !== '443') return null;
-  // A trailing dot names the same host ("localhost." is localhost), so the
-  // checks look at the name without it.
-  const host = url.hostname.toLowerCase().replace(/\.$/, '');
-  if (!host.includes('.')) return null;
-  if (/^[0-9.]+$/.test(host)) return null;
-  if (host.includes(':')) return null;
-  if (/\.(local|localhost)$/.test(host)) return null;
-  return url.href;
+  return url && url.port === '' ? url.href : null;
 }
 
 /**

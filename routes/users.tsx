@@ -1,1 +1,1 @@
-export { default } from '../community/screens/UsersScreen';
+export { default } from '../community/screens/users/UsersScreen';

@@ -1,6 +1,7 @@
 import type { FetchLike } from '../platform/httpContract';
 import { createFakeClock, type FakeClock } from '../test/clock';
 import { createFakeFetch, type FakeHandler } from '../test/fetch';
+import { asking, createLanes } from './lanes';
 import { ReaderError } from './readerError';
 import {
   blockSeconds,
@@ -495,5 +496,59 @@ describe('source requests', () => {
     const stillB = outcome(b.requester.request(`${ORIGIN}/y`));
     await clock.advance(1000);
     expect((await stillB).value).toBe('b');
+  });
+
+  describe('foreground before background', () => {
+    const quick = () => html();
+
+    it('sends the requests a foreground load waits for ahead of queued background ones', async () => {
+      const lanes = createLanes();
+      const { clock, sent, requester } = setup(quick, { lanes });
+      const background = { background: true };
+      const queued = ['b1', 'b2', 'b3'].map((p) =>
+        outcome(asking(background, () => requester.request(`${ORIGIN}/${p}`))),
+      );
+      await clock.advance(0);
+      const end = lanes.beginForeground();
+      const wanted = outcome(requester.request(`${ORIGIN}/f`));
+      await clock.advance(5_000);
+      await wanted;
+      // b1 had left already; b2 and b3 wait for the foreground load to end.
+      expect(sent.map((s) => s.url.slice(ORIGIN.length))).toEqual(['/b1', '/f']);
+      end();
+      await clock.advance(5_000);
+      await Promise.all(queued);
+      expect(sent.map((s) => s.url.slice(ORIGIN.length))).toEqual(['/b1', '/f', '/b2', '/b3']);
+    });
+
+    it('lets a background request go once the reader joins it', async () => {
+      const lanes = createLanes();
+      const { clock, sent, requester } = setup(quick, { lanes });
+      const priority = { background: true };
+      const end = lanes.beginForeground();
+      const first = outcome(asking(priority, () => requester.request(`${ORIGIN}/a`)));
+      const second = outcome(asking(priority, () => requester.request(`${ORIGIN}/b`)));
+      await clock.advance(2_000);
+      expect(sent).toEqual([]);
+
+      // Promoted: the load is now one the reader waits for.
+      const promoted = lanes.promote(priority);
+      await clock.advance(2_000);
+      expect((await first).value).toBe('<p>page</p>');
+      expect(sent.map((s) => s.url.slice(ORIGIN.length))).toEqual(['/a', '/b']);
+      await second;
+
+      // A foreground caller asking for the same pending request lifts it too.
+      const other = { background: true };
+      const shared = outcome(asking(other, () => requester.request(`${ORIGIN}/c`)));
+      await clock.advance(2_000);
+      expect(sent).toHaveLength(2);
+      const same = outcome(requester.request(`${ORIGIN}/c`));
+      await clock.advance(2_000);
+      expect((await same).value).toBe('<p>page</p>');
+      expect((await shared).value).toBe('<p>page</p>');
+      promoted();
+      end();
+    });
   });
 });

@@ -1,11 +1,14 @@
 /**
  * The request discipline every chapter source instance applies: one request
- * at a time in the order asked, a minimum spacing between sends, at most 8
- * distinct requests pending, identical pending requests shared, and a block
- * after HTTP 429. Each instance has its own state; nothing is shared.
+ * at a time in the order asked (those a foreground load waits for first, and
+ * background ones only while no foreground load runs, see `lanes.ts`), a
+ * minimum spacing between sends, at most 8 distinct requests pending,
+ * identical pending requests shared, and a block after HTTP 429. Each
+ * instance has its own state; only the lanes are shared.
  */
 import { RedirectRefusedError } from '../lib/http';
 import { sleep as waitFor, type Timers } from '../lib/timers';
+import { askingPriority, type Lanes, type Priority, sourceLanes } from './lanes';
 import { ReaderError } from './readerError';
 import {
   discardBody,
@@ -87,6 +90,8 @@ export type SourceRequesterOptions = {
   sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
   timers?: Timers;
   deadlineMs?: number;
+  /** Whose turn it is: the app's lanes unless a test hands in its own. */
+  lanes?: Lanes;
 };
 
 export type SourceRequester = {
@@ -115,8 +120,14 @@ export function createSourceRequester(options: SourceRequesterOptions): SourceRe
   const now = options.now ?? Date.now;
   const sleep = options.sleep ?? waitFor;
   const getJson = options.get === 'json';
-  const inFlight = new Map<string, Promise<unknown>>();
-  let tail: Promise<unknown> = Promise.resolve();
+  const lanes = options.lanes ?? sourceLanes;
+  /** Pending requests by key, with the priorities of everyone waiting for each. */
+  const inFlight = new Map<string, { answer: Promise<unknown>; askers: (Priority | null)[] }>();
+  /** Requests not yet started, in the order asked. */
+  const queue: { askers: (Priority | null)[]; start(): void }[] = [];
+  let running = false;
+  let spacing = false;
+  let parked: (() => void) | null = null;
   let nextSendAt = 0;
   let blockedUntil = 0;
 
@@ -192,29 +203,81 @@ export function createSourceRequester(options: SourceRequesterOptions): SourceRe
     throw new ReaderError(502, texts.failed);
   };
 
+  const isForeground = (askers: readonly (Priority | null)[]) =>
+    askers.some((priority) => priority === null || !priority.background);
+
+  /**
+   * Starts the next request when none runs: the first one a foreground load
+   * waits for, else the first one, but not while a foreground load runs.
+   */
+  const pump = () => {
+    if (running || spacing || queue.length === 0) return;
+    // The spacing is waited out before the next request is chosen, so one
+    // that a foreground load asks for meanwhile still goes first.
+    // While blocked after a 429 the next request fails at once, unspaced.
+    const wait = now() < blockedUntil ? 0 : nextSendAt - now();
+    if (wait > 0) {
+      spacing = true;
+      void sleep(wait).then(() => {
+        spacing = false;
+        pump();
+      });
+      return;
+    }
+    let index = queue.findIndex((job) => isForeground(job.askers));
+    if (index < 0 && !lanes.foregroundBusy()) index = 0;
+    if (index < 0) {
+      parked ??= lanes.subscribe(() => {
+        parked?.();
+        parked = null;
+        pump();
+      });
+      return;
+    }
+    const [job] = queue.splice(index, 1);
+    running = true;
+    job!.start();
+  };
+
   return {
     incomplete,
     request(address, body) {
       const key = JSON.stringify([address, body ?? null]);
       const pending = inFlight.get(key);
-      if (pending) return pending;
+      if (pending) {
+        pending.askers.push(askingPriority());
+        pump();
+        return pending.answer;
+      }
       if (inFlight.size >= MAX_PENDING) {
         return Promise.reject(new ReaderError(429, texts.busy, BUSY_RETRY_SECONDS));
       }
-      const job = tail.then(() =>
-        withSourceDeadline(
-          (signal) => send(address, body, signal),
-          options.deadlineMs ?? SOURCE_DEADLINE_MS,
-          options.timers,
-        ),
-      );
-      inFlight.set(key, job);
-      // Registered first, so the key is gone before any caller sees the result.
-      const forget = () => {
-        inFlight.delete(key);
-      };
-      tail = job.then(forget, forget);
-      return job;
+      const askers = [askingPriority()];
+      const answer = new Promise<unknown>((resolve, reject) => {
+        queue.push({
+          askers,
+          start() {
+            const job = Promise.resolve().then(() =>
+              withSourceDeadline(
+                (signal) => send(address, body, signal),
+                options.deadlineMs ?? SOURCE_DEADLINE_MS,
+                options.timers,
+              ),
+            );
+            // Registered first, so the key is gone before any caller sees the result.
+            const done = () => {
+              inFlight.delete(key);
+              running = false;
+              pump();
+            };
+            job.then(done, done);
+            job.then(resolve, reject);
+          },
+        });
+      });
+      inFlight.set(key, { answer, askers });
+      pump();
+      return answer;
     },
   };
 }

@@ -3,6 +3,7 @@
  * fetch that reaches only the allowed origins, a per-request deadline and a
  * capped body reader.
  */
+import { hasCredentials, hasFragment } from '../lib/addresses';
 import { discardBody, httpRequest, readCappedText, withHeader } from '../lib/http';
 import { realTimers, withDeadline, type Timers } from '../lib/timers';
 import { readerClientHeaders } from '../config/userAgent';
@@ -76,10 +77,8 @@ export function createSourceFetch(options: SourceFetchOptions): SourceFetch {
     if (
       url.protocol !== 'https:' ||
       !allowed.has(url.origin) ||
-      url.username !== '' ||
-      url.password !== '' ||
-      // An empty fragment ("…#") leaves `hash` empty, so look at the text too.
-      address.includes('#')
+      hasCredentials(url) ||
+      hasFragment(url, address)
     ) {
       throw new Error(NOT_AVAILABLE);
     }

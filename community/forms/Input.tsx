@@ -1,5 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+import {
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Icon, type IconName } from '../../ui/theme/Icon';
 import { IconButton } from '../../ui/controls/IconButton';
@@ -13,6 +20,8 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
   right?: ReactNode;
   /** Added to the field's own style. */
   style?: StyleProp<TextStyle>;
+  /** Added to the box around the icon, the field and `right` (a status border, say). */
+  box?: StyleProp<ViewStyle>;
 };
 
 /**
@@ -20,9 +29,9 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
  * the platform field stops typing there, and a longer text (a paste, an
  * autofill) is cut before it reaches `onChangeText`.
  */
-export function Input({ icon, right, style, maxLength, onChangeText, ...field }: InputProps) {
+export function Input({ icon, right, style, box, maxLength, onChangeText, ...field }: InputProps) {
   return (
-    <View style={forms.input}>
+    <View style={[forms.input, box]}>
       {icon ? <Icon name={icon} size={18} color={colors.muted} /> : null}
       <TextInput
         placeholderTextColor={colors.subtle}

@@ -14,10 +14,13 @@ export function PersonRow({
   person,
   onPress,
   right,
+  bioLines = 1,
 }: {
   person: CommunityUser;
   onPress?: () => void;
   right?: ReactNode;
+  /** How many lines the line under the name may take. */
+  bioLines?: number;
 }) {
   return (
     <Tap
@@ -35,7 +38,7 @@ export function PersonRow({
           <NameBadges author={person} />
         </View>
         {person.bio ? (
-          <T style={styles.bio} numberOfLines={1}>
+          <T style={styles.bio} numberOfLines={bioLines}>
             {person.bio}
           </T>
         ) : null}

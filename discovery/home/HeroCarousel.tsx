@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { coverShown } from '../../catalog/coverLock';
 import type { Manga } from '../../catalog/types';
 import { useLibrary } from '../../library/LibraryProvider';
 import { useSettings } from '../../settings/settings';
@@ -121,7 +122,7 @@ function HeroCard({ manga, position, width, height }: HeroCardProps) {
   const { adult: adultOn } = useSettings();
   const saved = entries.some((entry) => entry.mangaId === manga.id);
   // As on every cover tile, an 18+ title's cover stays hidden while 18+ content is off.
-  const cover = manga.adult === true && !adultOn ? null : manga.cover;
+  const cover = coverShown(manga, adultOn) ? manga.cover : null;
   const genres = manga.genres.slice(0, 3).map(genreLabel).join(', ');
   return (
     <View style={[styles.card, { width, height }, WEB && WEB_SNAP_ITEM]}>

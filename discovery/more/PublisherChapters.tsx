@@ -1,13 +1,15 @@
 /**
  * A title's official publisher editions for its title page: a bar that
  * counts them, or an inline list, each opening a window with the editions
- * and the guarded publisher reader.
+ * and the guarded publisher reader. In the browser build, which has no
+ * guarded web view, an edition on its own domain opens in a new tab.
  */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { readerAllows } from '../../catalog/more/publishers';
 import type { PublisherEdition } from '../../catalog/more/types';
-import { PageView } from '../../platform/pageView';
+import { openInNewTab, PAGE_VIEW_IN_APP, type PageControls } from '../../platform/pageView';
 import { Icon } from '../../ui/theme/Icon';
 import { T } from '../../ui/theme/T';
 import { colors, fonts, radius, space } from '../../ui/theme/theme';
@@ -15,7 +17,7 @@ import { useRequest } from '../../ui/helpers/useRequest';
 import { EditionChoices, lookUpEditions } from './EditionChoices';
 import { Action, NavButton } from './editionParts';
 import { editionCount } from './editionRules';
-import { useReaderGuard } from './PublisherReader';
+import { GuardedPage } from './PublisherReader';
 
 export type PublisherChaptersProps = { id: string; inline?: boolean };
 
@@ -30,6 +32,10 @@ export function PublisherChapters({ id, inline = false }: PublisherChaptersProps
   const [open, setOpen] = useState(false);
   const [edition, setEdition] = useState<PublisherEdition | null>(null);
   const show = (chosen: PublisherEdition | null) => {
+    if (chosen && !PAGE_VIEW_IN_APP && readerAllows(chosen.url, chosen.domain)) {
+      openInNewTab(chosen.url);
+      return;
+    }
     setEdition(chosen);
     setOpen(true);
   };
@@ -90,14 +96,19 @@ function EditionsWindow({ id, edition, onChoose, onClose }: WindowProps) {
   const [failure, setFailure] = useState<Failure | null>(null);
   const [attempt, setAttempt] = useState(0);
   const [canGoBack, setCanGoBack] = useState(false);
+  const page = useRef<PageControls>(null);
   const choose = (next: PublisherEdition | null) => {
     setFailure(null);
     setCanGoBack(false);
+    if (next && !PAGE_VIEW_IN_APP) {
+      if (readerAllows(next.url, next.domain)) openInNewTab(next.url);
+      else setFailure('load');
+      return;
+    }
     onChoose(next);
   };
-  const guard = useReaderGuard(edition?.domain ?? '', () => choose(null));
   const back = () => {
-    if (edition && canGoBack && !failure) guard.controls.current?.goBack();
+    if (edition && canGoBack && !failure) page.current?.goBack();
     else if (edition) choose(null);
     else onClose();
   };
@@ -116,6 +127,7 @@ function EditionsWindow({ id, edition, onChoose, onClose }: WindowProps) {
         {edition === null ? (
           <View style={styles.choices}>
             <T style={styles.caption}>Choose an edition to open its chapter list in Marnu.</T>
+            {failure ? <T style={styles.caption}>{FAILURES[failure]}</T> : null}
             <EditionChoices id={id} onSelect={choose} />
           </View>
         ) : failure ? (
@@ -124,12 +136,12 @@ function EditionsWindow({ id, edition, onChoose, onClose }: WindowProps) {
             <Action text="Retry edition" icon="refresh" onPress={retry} />
           </View>
         ) : (
-          <PageView
+          <GuardedPage
             key={`${edition.url}#${attempt}`}
-            url={edition.url}
-            controls={guard.controls}
-            mayNavigate={guard.mayNavigate}
-            onAddress={guard.onAddress}
+            target={edition}
+            controls={page}
+            onRefused={() => setFailure('load')}
+            onLeft={() => choose(null)}
             onHistory={setCanGoBack}
             onLoadError={() => setFailure('load')}
             onHttpError={(status, url) => {

@@ -5,7 +5,7 @@
  * first load, form posts and frames are never asked about) is stopped as
  * soon as the main frame reports it, and the reader closes.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readerAllows } from '../../catalog/more/publishers';
@@ -14,45 +14,82 @@ import { TopBar } from '../../ui/containers/TopBar';
 import { colors } from '../../ui/theme/theme';
 import type { ReaderTarget } from './archiveSearch';
 
+export type GuardedPageProps = {
+  target: Pick<ReaderTarget, 'url' | 'domain'>;
+  /** The target itself is off its domain: no web view was drawn. */
+  onRefused(): void;
+  /** The main frame reached an address off the domain; its load was stopped. */
+  onLeft(): void;
+  onLoadError(): void;
+  onHttpError?: (status: number, url: string) => void;
+  onHistory?: (canGoBack: boolean) => void;
+  controls?: Ref<PageControls>;
+};
+
+/**
+ * A web view held to `target.domain`. Each target needs a fresh one (give
+ * it a `key`): the departure it watches for is told once.
+ */
+export function GuardedPage({
+  target,
+  onRefused,
+  onLeft,
+  onLoadError,
+  onHttpError,
+  onHistory,
+  controls,
+}: GuardedPageProps) {
+  const { url, domain } = target;
+  const allowed = readerAllows(url, domain);
+  const view = useRef<PageControls>(null);
+  const left = useRef(false);
+  useImperativeHandle(controls, () => ({
+    stopLoading: () => view.current?.stopLoading(),
+    goBack: () => view.current?.goBack(),
+    reload: () => view.current?.reload(),
+  }));
+  useEffect(() => {
+    if (!allowed) onRefused();
+    // Told once per target: the caller gives each target a fresh page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [allowed]);
+  if (!allowed) return null;
+  const onAddress = (address: string) => {
+    if (left.current || readerAllows(address, domain)) return;
+    left.current = true;
+    view.current?.stopLoading();
+    onLeft();
+  };
+  return (
+    <PageView
+      url={url}
+      controls={view}
+      mayNavigate={(address) => readerAllows(address, domain)}
+      onAddress={onAddress}
+      onLoadError={onLoadError}
+      onHttpError={onHttpError}
+      onHistory={onHistory}
+    />
+  );
+}
+
 export type PublisherReaderProps = {
   target: ReaderTarget;
   /** `failed` when the page could not load. */
   onClose(failed: boolean): void;
 };
 
-/** The checks a guarded page runs; `leave` is told once when the main frame leaves the domain. */
-export function useReaderGuard(domain: string, leave: () => void) {
-  const controls = useRef<PageControls>(null);
-  const left = useRef(false);
-  const mayNavigate = (url: string) => readerAllows(url, domain);
-  const onAddress = (url: string) => {
-    if (left.current || readerAllows(url, domain)) return;
-    left.current = true;
-    controls.current?.stopLoading();
-    leave();
-  };
-  return { controls, mayNavigate, onAddress };
-}
-
 export function PublisherReader({ target, onClose }: PublisherReaderProps) {
-  const allowed = readerAllows(target.url, target.domain);
-  const guard = useReaderGuard(target.domain, () => onClose(false));
-  // A target off its own domain never reaches the web view.
-  useEffect(() => {
-    if (!allowed) onClose(true);
-  }, [allowed, onClose]);
   return (
     <View style={styles.screen}>
       <TopBar title={target.label} subtitle="Publisher reader" onBack={() => onClose(false)} />
-      {allowed ? (
-        <PageView
-          url={target.url}
-          controls={guard.controls}
-          mayNavigate={guard.mayNavigate}
-          onAddress={guard.onAddress}
-          onLoadError={() => onClose(true)}
-        />
-      ) : null}
+      <GuardedPage
+        key={target.url}
+        target={target}
+        onRefused={() => onClose(true)}
+        onLeft={() => onClose(false)}
+        onLoadError={() => onClose(true)}
+      />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { mangadexCatalog } from './services/mangadexCatalog';
 import { mangadexChapters } from './services/mangadexChapters';
 import { luaComic } from './services/luaComic';
 import { openLibrary } from './services/openLibrary';
+import { publisherPages } from './services/publisherPages';
 import { reviews } from './services/reviews';
 import { sitePages } from './services/sitePages';
 import { weebcentral } from './services/weebcentral';
@@ -31,5 +32,6 @@ export const services: WorldService[] = [
   hentaiHand,
   community,
   reviews,
+  publisherPages,
   // services are appended here
 ];

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
+import { coverShown } from '../../catalog/coverLock';
 import type { Manga } from '../../catalog/types';
 import { useSettings } from '../../settings/settings';
 import { SOURCE_LABEL, type SourceFeed } from '../../sources/kinds';
@@ -40,7 +41,7 @@ export function BrowserHeader({
   const { adult } = useSettings();
   const total = feed.chapters.length;
   // A locked 18+ title shows no picture of its cover, not even a blurred one.
-  const cover = manga.cover && !(manga.adult === true && !adult) ? manga.cover : null;
+  const cover = manga.cover && coverShown(manga, adult) ? manga.cover : null;
   return (
     <View>
       <View style={styles.hero}>

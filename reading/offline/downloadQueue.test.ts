@@ -8,6 +8,7 @@ import {
   servePages,
 } from '../../test/offline';
 import {
+  LOOKUP_TOO_SLOW,
   createDownloadQueue,
   saveRequestFor,
   type DownloadJob,
@@ -62,8 +63,8 @@ function fakeStore(saved: SavedChapter[] = []) {
 
 const resolveAll: ResolveJob = async (j) => manifest(j.key);
 
-function setup(store = fakeStore(), resolve: ResolveJob = resolveAll) {
-  const queue = createDownloadQueue({ store, resolve });
+function setup(store = fakeStore(), resolve: ResolveJob = resolveAll, timers = createFakeClock()) {
+  const queue = createDownloadQueue({ store, resolve, timers });
   const states: DownloadState[] = [];
   queue.subscribe(() => states.push(queue.getSnapshot()));
   return { queue, store, states };
@@ -117,7 +118,9 @@ describe('enqueue', () => {
     });
     states.length = 0;
     queue.enqueue([job(1)]);
-    expect(states[0]).toMatchObject({ failed: {}, queue: [job(1)] });
+    expect(states).toHaveLength(1);
+    expect(states[0]!.failed).toEqual({});
+    expect(states[0]!.queue).toEqual([job(1)]);
   });
 });
 
@@ -198,7 +201,8 @@ describe('the runner', () => {
     expect(queue.getSnapshot().failed).toEqual({ [job(1).key]: pageNotSaved(3) });
     queue.enqueue([job(1)]);
     await drained(queue);
-    expect(queue.getSnapshot()).toMatchObject({ failed: {}, saved: [{ key: job(1).key }] });
+    expect(queue.getSnapshot().failed).toEqual({});
+    expect(queue.getSnapshot().saved.map((s) => s.key)).toEqual([job(1).key]);
   });
 
   it('still runs a job queued by a listener of the last job’s end', async () => {
@@ -240,6 +244,58 @@ describe('the runner', () => {
     queue.enqueue([job(3)]);
     await drained(queue);
     expect(order).toEqual([job(1).key, job(2).key, job(3).key]);
+  });
+});
+
+describe('the lookup limit', () => {
+  it('fails a job whose pages are not found within 60 s, and the next job runs', async () => {
+    const clock = createFakeClock();
+    const store = fakeStore();
+    const never = deferred<ChapterManifest>();
+    const { queue } = setup(
+      store,
+      (j) => (j.key === job(1).key ? never.promise : resolveAll(j)),
+      clock,
+    );
+    queue.enqueue([job(1), job(2)]);
+    await clock.advance(59_999);
+    expect(queue.getSnapshot().active?.job.key).toBe(job(1).key);
+    await clock.advance(1);
+    await drained(queue);
+    expect(queue.getSnapshot().failed).toEqual({ [job(1).key]: LOOKUP_TOO_SLOW });
+    expect(queue.getSnapshot().saved.map((s) => s.key)).toEqual([job(2).key]);
+    // An answer that comes after all saves nothing.
+    never.resolve(manifest(job(1).key));
+    await settle();
+    expect(store.save.mock.calls.map(([r]) => r.key)).toEqual([job(2).key]);
+  });
+
+  it.each([
+    ['answered', async (j: DownloadJob) => manifest(j.key)],
+    [
+      'failed',
+      async () => {
+        throw new Error('This source has no pages for this chapter.');
+      },
+    ],
+  ])('leaves no timer behind once the lookup has %s', async (_, resolve) => {
+    const clock = createFakeClock();
+    const { queue } = setup(fakeStore(), resolve, clock);
+    queue.enqueue([job(1)]);
+    await drained(queue);
+    expect(clock.pending()).toBe(0);
+  });
+
+  it('leaves no timer behind a job cancelled while its pages are found', async () => {
+    const clock = createFakeClock();
+    const { queue } = setup(fakeStore(), () => new Promise<never>(() => undefined), clock);
+    queue.enqueue([job(1)]);
+    await settle();
+    expect(clock.pending()).toBe(1);
+    queue.cancel(job(1).key);
+    await drained(queue);
+    expect(clock.pending()).toBe(0);
+    expect(queue.getSnapshot().failed).toEqual({});
   });
 });
 
@@ -315,7 +371,8 @@ describe('cancel', () => {
     expect(queue.getSnapshot().active?.total).toBe(2);
     queue.cancel(job(1).key);
     await drained(queue);
-    expect(queue.getSnapshot()).toMatchObject({ failed: {}, saved: [{ key: job(2).key }] });
+    expect(queue.getSnapshot().failed).toEqual({});
+    expect(queue.getSnapshot().saved.map((s) => s.key)).toEqual([job(2).key]);
   });
 
   it('from a listener that hears of the job starting reaches that job', async () => {
@@ -327,7 +384,8 @@ describe('cancel', () => {
     queue.enqueue([job(1)]);
     await drained(queue);
     expect(resolve).not.toHaveBeenCalled();
-    expect(queue.getSnapshot()).toMatchObject({ failed: {}, saved: [] });
+    expect(queue.getSnapshot().failed).toEqual({});
+    expect(queue.getSnapshot().saved).toEqual([]);
   });
 });
 
@@ -345,7 +403,8 @@ describe('with the offline store', () => {
     queue.cancelAll();
     expect(queue.getSnapshot().queue).toEqual([]);
     await drained(queue);
-    expect(queue.getSnapshot()).toMatchObject({ active: null, failed: {}, saved: [] });
+    expect(queue.getSnapshot()).toMatchObject({ active: null, saved: [] });
+    expect(queue.getSnapshot().failed).toEqual({});
     expect(at(files)).toEqual([]);
     expect(files.abandoned).toHaveLength(1);
   });

@@ -1,4 +1,5 @@
 import { createListenerSet } from '../../lib/listenerSet';
+import { realTimers, type Timers } from '../../lib/timers';
 import {
   SOURCE_LABEL,
   type ChapterManifest,
@@ -64,6 +65,9 @@ export type DownloadQueue = {
 export type ResolveJob = (job: DownloadJob) => Promise<ChapterManifest>;
 
 export const DOWNLOAD_FAILED = 'Download failed.';
+/** How long a job waits for its chapter's pages to be found before it fails. */
+export const LOOKUP_LIMIT_MS = 60_000;
+export const LOOKUP_TOO_SLOW = 'Finding this chapter’s pages took too long. Please retry.';
 
 const INITIAL: DownloadState = { saved: [], queue: [], active: null, failed: {}, ready: false };
 
@@ -93,18 +97,30 @@ export function saveRequestFor(job: DownloadJob, manifest: ChapterManifest): Sav
   };
 }
 
-/** Settles as `work` does, or fails as cancelled as soon as `signal` aborts (the work goes on unheard). */
-const unlessCanceled = <T>(work: () => Promise<T>, signal: AbortSignal) =>
+/**
+ * Settles as `work` does, or fails as cancelled as soon as `signal` aborts,
+ * or as too slow once `limitMs` has passed (the work goes on unheard).
+ */
+const lookUp = <T>(work: () => Promise<T>, signal: AbortSignal, timers: Timers, limitMs: number) =>
   new Promise<T>((resolve, reject) => {
     if (signal.aborted) {
       reject(new Error(DOWNLOAD_CANCELED));
       return;
     }
-    const onAbort = () => reject(new Error(DOWNLOAD_CANCELED));
+    const end = () => {
+      timers.clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+    };
+    const onAbort = () => {
+      end();
+      reject(new Error(DOWNLOAD_CANCELED));
+    };
     signal.addEventListener('abort', onAbort, { once: true });
-    work()
-      .then(resolve, reject)
-      .finally(() => signal.removeEventListener('abort', onAbort));
+    const timer = timers.setTimeout(() => {
+      end();
+      reject(new Error(LOOKUP_TOO_SLOW));
+    }, limitMs);
+    new Promise<T>((settle) => settle(work())).then(resolve, reject).finally(end);
   });
 
 /** A chapter saved, or one deleted, while the folder was being listed. */
@@ -115,9 +131,17 @@ export type DownloadQueueOptions = {
   store: Pick<OfflineStore, 'list' | 'save' | 'remove'>;
   /** The page manifest of a job's chapter. */
   resolve: ResolveJob;
+  /** How long a job may wait for `resolve`; `LOOKUP_LIMIT_MS` unless given. */
+  lookupLimitMs?: number;
+  timers?: Timers;
 };
 
-export function createDownloadQueue({ store, resolve }: DownloadQueueOptions): DownloadQueue {
+export function createDownloadQueue({
+  store,
+  resolve,
+  lookupLimitMs = LOOKUP_LIMIT_MS,
+  timers = realTimers,
+}: DownloadQueueOptions): DownloadQueue {
   let state = INITIAL;
   const listeners = createListenerSet();
   let loading: Promise<void> | null = null;
@@ -157,7 +181,7 @@ export function createDownloadQueue({ store, resolve }: DownloadQueueOptions): D
     const { signal } = controller;
     publish({ queue: rest, active: { job, done: 0, total: 0 } });
     try {
-      const manifest = await unlessCanceled(() => resolve(job), signal);
+      const manifest = await lookUp(() => resolve(job), signal, timers, lookupLimitMs);
       const total = manifest.pages.length;
       publish({ active: { job, done: 0, total } });
       const saved = await store.save(

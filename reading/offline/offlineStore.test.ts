@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { MANGADEX_NETWORK_DOMAIN, MANGADEX_UPLOADS_HOST } from '../../config/services';
+import { FILE_ERRORS } from '../../platform/filesContract';
 import { createFakeClock } from '../../test/clock';
 import { createMemoryFiles, type MemoryFiles } from '../../test/memoryFiles';
 import { pageAddress, pageBytes, saveRequest, servePages } from '../../test/offline';
@@ -390,14 +391,24 @@ describe('save', () => {
       },
     );
 
-    it('a failing delete of the work folder is the error reported', async () => {
-      const { files, store } = setup();
-      files.serve(pageAddress('k', 0), { status: 404 });
-      files.failNext('remove', new Error('The folder is locked.'));
-      await expect(store.save(saveRequest('k', 2), () => undefined)).rejects.toThrow(
-        'The folder is locked.',
-      );
-    });
+    it.each([
+      ['a page that is not there', pageNotSaved(1)],
+      ['a full disk', 'The disk is full.'],
+    ])(
+      'a failing delete of the work folder keeps the first failure, %s, as the one reported',
+      async (_, message) => {
+        const { files, store } = setup();
+        await store.list();
+        if (message === pageNotSaved(1)) files.serve(pageAddress('k', 0), { status: 404 });
+        else files.failNext('writeText', new Error(message));
+        files.failNext('remove', new Error(FILE_ERRORS.remove));
+        await expect(store.save(saveRequest('k', 2), () => undefined)).rejects.toThrow(message);
+        // The leftover is cleared by the next run's first listing.
+        expect(folders(files)).toEqual([expect.stringMatching(/^partial-/)]);
+        await expect(createOfflineStore({ files }).list()).resolves.toEqual([]);
+        expect(contents(files)).toEqual([]);
+      },
+    );
 
     it('a failing delete after the move still gives the saved chapter', async () => {
       const { files, store } = setup();

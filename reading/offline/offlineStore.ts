@@ -245,8 +245,9 @@ export function createOfflineStore(options: OfflineStoreOptions): OfflineStore {
         checkCanceled(signal);
         await fs.move(work, root + folder);
       } catch (error) {
-        // A failed delete is reported in place of the first error.
-        await fs.remove(work);
+        // The first failure is the one the reader is told of (a full disk, say);
+        // a work folder the delete misses is cleared by the next run's first listing.
+        await fs.remove(work).catch(() => undefined);
         throw error;
       }
       // The chapter is saved from the move on; a leftover the delete misses is

@@ -2,20 +2,16 @@
  * The two tests a page goes through on its way to the phone: its address
  * before any transfer, and the first bytes of the saved file after it.
  */
+import { publicHttpsUrl } from '../../lib/addresses';
 
 /**
  * Whether a page address may be downloaded: https only, with no user name or
- * password. Plain http is refused even on loopback hosts, so an outside
- * manifest cannot make the phone talk to services on its own machine.
+ * password, on a public host. Plain http, loopback, private and local hosts
+ * are refused, so an outside manifest cannot make the phone talk to services
+ * on its own machine or network.
  */
 export function downloadablePage(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  return url.protocol === 'https:' && url.username === '' && url.password === '';
+  return publicHttpsUrl(address) !== null;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

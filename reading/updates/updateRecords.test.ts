@@ -54,6 +54,22 @@ describe('decodeUpdates', () => {
     expect(updateOf(map, 'constructor')).toBeUndefined();
   });
 
+  it('keeps a "__proto__" record through a check, a mark and a write', () => {
+    let map = applyCheck(
+      { 'anilist-1': { seen: 1, latest: 1, checkedAt: T1 } },
+      '__proto__',
+      4,
+      T1,
+    );
+    map = applyCheck(map, '__proto__', 6, T2);
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(updateOf(map, '__proto__')).toEqual({ seen: 4, latest: 6, checkedAt: T2 });
+    expect(Object.keys(decodeUpdates(encodeUpdates(map)))).toEqual(['anilist-1', '__proto__']);
+    map = markSeen(map, '__proto__', 6, T2);
+    expect(newChapters(updateOf(decodeUpdates(encodeUpdates(map)), '__proto__'))).toBe(0);
+    expect(Object.keys(markSeen({}, '__proto__', 2, T1))).toEqual(['__proto__']);
+  });
+
   it('never throws and reads back every map it wrote', () => {
     const record = fc.record({
       seen: fc.integer(),

@@ -34,11 +34,18 @@ export function newChapters(record: ChapterUpdate | null | undefined): number {
   return record ? Math.max(0, record.latest - record.seen) : 0;
 }
 
-// Computed and spread keys are defined, never assigned, so even "__proto__" stays a plain entry.
-const withRecord = (map: UpdatesMap, titleId: TitleId, record: ChapterUpdate): UpdatesMap => ({
-  ...map,
-  [titleId]: record,
-});
+/**
+ * The map with the title's record set, in its place when it had one. Built
+ * from entries, which define keys: a spread may compile to assignments, and
+ * assigning "__proto__" would set the prototype instead of keeping the entry.
+ */
+const withRecord = (map: UpdatesMap, titleId: TitleId, record: ChapterUpdate): UpdatesMap => {
+  const entries = Object.entries(map);
+  const at = entries.findIndex(([id]) => id === titleId);
+  if (at >= 0) entries[at] = [titleId, record];
+  else entries.push([titleId, record]);
+  return Object.fromEntries(entries);
+};
 
 /**
  * The map after a check listed `latest` chapters of the title. A title never

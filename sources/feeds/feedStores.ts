@@ -5,6 +5,7 @@
  */
 import type { Manga, TitleId } from '../../catalog/types';
 import type { Timers } from '../../lib/timers';
+import type { Lanes } from '../lanes';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { createAvailabilityStore, type AvailabilityStore } from './availability';
 import { createBackgroundChecks } from './backgroundChecks';
@@ -27,6 +28,8 @@ export type FeedStoresOptions = {
   storage: KeyValueStore;
   sources: FeedSources;
   adultRequested: () => boolean;
+  /** Shared with the sources' queues, so foreground loads go ahead of background checks. */
+  lanes?: Lanes;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
   timers?: Timers;
@@ -42,7 +45,15 @@ export function createFeedStores(options: FeedStoresOptions): FeedStores {
     now,
     timers: options.timers,
   });
-  const loader = createFeedLoader({ sources, memory, feeds, availability, adultRequested, now });
+  const loader = createFeedLoader({
+    sources,
+    memory,
+    feeds,
+    availability,
+    adultRequested,
+    lanes: options.lanes,
+    now,
+  });
   const checks = createBackgroundChecks({
     availability,
     check: (title) => loader.loadFeed(title, 'en', null, true),

@@ -5,6 +5,7 @@
  */
 import { appStorage } from '../../platform/keyValueStore';
 import { adultRequested } from '../../settings/adultFlag';
+import { sourceLanes } from '../lanes';
 import { appRegistry } from '../resolution/appRegistry';
 import { createFeedHooks } from './feedHooks';
 import { createFeedStores } from './feedStores';
@@ -13,7 +14,12 @@ export { AVAILABILITY_KEY, type AvailabilityEntry, type AvailabilityStore } from
 export { FEED_FRESH_MS, type FeedCache, type SavedFeed } from './feedCache';
 export { RECHECK_MS, type SourceMemory } from './sourceMemory';
 
-const stores = createFeedStores({ storage: appStorage, sources: appRegistry, adultRequested });
+const stores = createFeedStores({
+  storage: appStorage,
+  sources: appRegistry,
+  adultRequested,
+  lanes: sourceLanes,
+});
 
 export const {
   savedFeed,

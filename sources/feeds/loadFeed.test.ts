@@ -95,15 +95,18 @@ describe('sharing', () => {
     expect(sources.searchReadableSource.mock.calls[0]).toEqual([TITLE, 'en', null]);
   });
 
-  it('counts foreground loads until they settle, and not a call that joins a background one', async () => {
+  it('counts foreground loads until they settle, and a background load the reader joins', async () => {
     const { loader, sources } = setup();
     const search = deferred<ReadableSearch>();
     sources.searchReadableSource.mockReturnValue(search.promise);
     const background = loader.loadFeed(TITLE, 'en', null, true);
-    loader.loadFeed(TITLE);
     expect(loader.foregroundBusy()).toBe(false);
+    const joined = loader.loadFeed(TITLE);
+    expect(joined).toBe(background);
+    expect(loader.foregroundBusy()).toBe(true);
     search.reject(new Error('The chapter source timed out. Please retry.'));
     await expect(background).rejects.toThrow('timed out');
+    expect(loader.foregroundBusy()).toBe(false);
 
     const failing = deferred<ReadableSearch>();
     sources.searchReadableSource.mockReturnValue(failing.promise);
@@ -112,6 +115,24 @@ describe('sharing', () => {
     failing.reject(new Error('Down.'));
     await expect(foreground).rejects.toThrow('Down.');
     expect(loader.foregroundBusy()).toBe(false);
+  });
+
+  it('makes a background load’s outside calls under its own priority', async () => {
+    const { loader, sources } = setup();
+    const view = {
+      listSourceChapters: jest.fn(),
+      searchReadableSource: jest.fn(async () => ({ feed: null, stepFailed: true })),
+    };
+    const inLane = jest.fn((_priority: { background: boolean }) => view);
+    Object.assign(sources, { inLane });
+    await loader.loadFeed(TITLE, 'en', null, true);
+    expect(inLane).toHaveBeenCalledWith({ background: true });
+    expect(view.searchReadableSource).toHaveBeenCalledTimes(1);
+    expect(sources.searchReadableSource).not.toHaveBeenCalled();
+
+    await loader.loadFeed(TITLE);
+    expect(sources.searchReadableSource).toHaveBeenCalledTimes(1);
+    expect(inLane).toHaveBeenCalledTimes(1);
   });
 
   it('starts a new load once the last one has settled', async () => {

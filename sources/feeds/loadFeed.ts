@@ -6,13 +6,18 @@
  */
 import type { Manga, TitleId } from '../../catalog/types';
 import { ADULT_SOURCES, type SourceFeed, type SourceRef } from '../kinds';
+import { createLanes, type Lanes, type Priority } from '../lanes';
 import type { Registry } from '../resolution/types';
 import type { AvailabilityStore } from './availability';
 import type { FeedCache } from './feedCache';
 import { RECHECK_MS, type SourceMemoryStore } from './sourceMemory';
 
-/** What the loads need of source resolution. */
-export type FeedSources = Pick<Registry, 'listSourceChapters' | 'searchReadableSource'>;
+/**
+ * What the loads need of source resolution. With `inLane`, a background load
+ * makes every outside call under its own priority, behind foreground loads.
+ */
+export type FeedSources = Pick<Registry, 'listSourceChapters' | 'searchReadableSource'> &
+  Partial<Pick<Registry, 'inLane'>>;
 
 export type FeedLoader = {
   loadFeed(
@@ -33,6 +38,8 @@ export type FeedLoaderOptions = {
   feeds: Pick<FeedCache, 'saveFeed'>;
   availability: Pick<AvailabilityStore, 'record'>;
   adultRequested: () => boolean;
+  /** Shared with the sources' queues; lanes of its own when absent. */
+  lanes?: Lanes;
   now?: () => number;
 };
 
@@ -45,14 +52,16 @@ const isGallery = (ref: SourceRef | null | undefined) =>
 export function createFeedLoader(options: FeedLoaderOptions): FeedLoader {
   const { sources, memory, feeds, availability, adultRequested } = options;
   const now = options.now ?? Date.now;
-  const inFlight = new Map<string, Promise<SourceFeed | null>>();
-  let foreground = 0;
+  const lanes = options.lanes ?? createLanes();
+  const inFlight = new Map<string, { pending: Promise<SourceFeed | null>; priority: Priority }>();
 
   const load = async (
     title: Manga,
     language: string,
     preferred: SourceRef | null,
+    priority: Priority,
   ): Promise<SourceFeed | null> => {
+    const lane = priority.background && sources.inLane ? sources.inLane(priority) : sources;
     const titleId: TitleId = title.id;
     // The 18+ galleries refuse every request while 18+ content is off, so one
     // found for the title earlier, or named by the library, is left out and
@@ -69,7 +78,7 @@ export function createFeedLoader(options: FeedLoaderOptions): FeedLoader {
 
     if (remembered && (remembered.manual || now() - remembered.checked < RECHECK_MS)) {
       try {
-        const listed = await sources.listSourceChapters(remembered.ref, language);
+        const listed = await lane.listSourceChapters(remembered.ref, language);
         if (hasChapters(listed)) result = listed;
       } catch (error) {
         // The reader chose this source: its failure is the answer, not a
@@ -78,7 +87,7 @@ export function createFeedLoader(options: FeedLoaderOptions): FeedLoader {
       }
     }
     if (!result) {
-      const search = await sources.searchReadableSource(
+      const search = await lane.searchReadableSource(
         title,
         language,
         remembered?.ref ?? usablePreferred,
@@ -107,13 +116,21 @@ export function createFeedLoader(options: FeedLoaderOptions): FeedLoader {
   ) => {
     const key = `${title.id}:${language}:${adultRequested() ? '1' : '0'}`;
     const running = inFlight.get(key);
-    if (running) return running;
-    const pending = load(title, language, preferred);
-    inFlight.set(key, pending);
-    if (!background) foreground += 1;
+    if (running) {
+      // The reader now waits for a background load: it goes ahead from here.
+      if (!background && running.priority.background) {
+        const end = lanes.promote(running.priority);
+        running.pending.then(end, end);
+      }
+      return running.pending;
+    }
+    const priority: Priority = { background };
+    const end = background ? () => {} : lanes.beginForeground();
+    const pending = load(title, language, preferred, priority);
+    inFlight.set(key, { pending, priority });
     const settle = () => {
       inFlight.delete(key);
-      if (!background) foreground -= 1;
+      end();
     };
     pending.then(settle, settle);
     return pending;
@@ -124,6 +141,6 @@ export function createFeedLoader(options: FeedLoaderOptions): FeedLoader {
     prefetchFeed(title) {
       loadFeed(title).catch(() => undefined);
     },
-    foregroundBusy: () => foreground > 0,
+    foregroundBusy: lanes.foregroundBusy,
   };
 }

@@ -15,6 +15,7 @@ import { createHtmlSource } from '../sites/htmlSources';
 import { luaReader } from '../sites/luaComic';
 import { createSiteSource } from '../sites/siteSource';
 import { alternativeReader } from '../sites/weebcentral';
+import { sourceLanes } from '../lanes';
 import { sourceFetch } from '../transport';
 import { searchableInThisBuild } from './configured';
 import { createRegistry } from './registry';
@@ -62,6 +63,7 @@ export const appRegistry = createRegistry({
   adultRequested,
   adultKnown,
   searchable: searchableInThisBuild,
+  lanes: sourceLanes,
 });
 
 export const {

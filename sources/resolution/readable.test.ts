@@ -8,6 +8,7 @@ import {
   type StubSource,
 } from '../../test/sources';
 import { SOURCE_ORDER, type SourceRef } from '../kinds';
+import { createLanes } from '../lanes';
 import { ReaderError } from '../readerError';
 import { createRegistry } from './registry';
 import { AUTO_1_KINDS, AUTO_2_KINDS, TIER_2_KINDS, TIER_3_KINDS } from './rules';
@@ -229,6 +230,25 @@ describe('the tiers’ shape', () => {
     const { find } = setup({ ...spec, title: { chapters: 100 } });
     const preferred: SourceRef = { kind: 'mangaread', id: 'mangaread-series', title: NAME };
     expect((await find('en', spec.coverage?.mangaread ? preferred : null))?.ref.kind).toBe(kind);
+  });
+});
+
+describe('a search under a background priority', () => {
+  it('starts no outside call while a foreground load runs, and goes on once it ends', async () => {
+    const { world, title, clock } = setup({ coverage: { mgeko: 20 }, latencyMs: 100 });
+    const lanes = createLanes();
+    const registry = createRegistry({ ...world.options, lanes });
+    const end = lanes.beginForeground();
+    const found = registry.inLane({ background: true }).searchReadableSource(title);
+    await clock.advance(5_000);
+    expect(world.calls).toEqual([]);
+
+    // The foreground registry is not held back.
+    await runOut(clock, registry.searchSource('mgeko', NAME));
+    expect(world.calls.map((c) => c.kind)).toEqual(['mgeko']);
+
+    end();
+    expect((await runOut(clock, found)).feed?.ref.kind).toBe('mgeko');
   });
 });
 

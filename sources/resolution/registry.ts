@@ -4,16 +4,23 @@
  * choice of a readable source.
  */
 import { sleep as waitFor } from '../../lib/timers';
-import type { SourceFeed, SourceKind, SourceRef } from '../kinds';
+import type { ChapterSource, SourceFeed, SourceKind, SourceRef } from '../kinds';
+import { asking, createLanes, type Priority } from '../lanes';
 import { NOT_AVAILABLE } from '../transport';
 import { createChapterAnywhere } from './anywhere';
 import { createManifestLoader } from './manifests';
 import { createTitleMatcher, mangadexIdOf } from './titleMatcher';
 import { createReadableSearch } from './readable';
-import type { Registry, RegistryKind, RegistryOptions } from './types';
+import type { LaneView, Registry, RegistryKind, RegistryOptions, RegistrySources } from './types';
 
-export function createRegistry(options: RegistryOptions): Registry {
-  const { mangadex, sources } = options;
+type Outside = Pick<
+  RegistryOptions,
+  'sources' | 'mangadex' | 'searchMangaDex' | 'resolveChapterSource'
+>;
+
+/** The chapter lists, searches and automatic search over one set of outside calls. */
+function createLookups(options: RegistryOptions, outside: Outside) {
+  const { mangadex, sources } = outside;
   const searchable = options.searchable ?? (() => true);
 
   const sourceOf = (kind: RegistryKind) => {
@@ -34,7 +41,7 @@ export function createRegistry(options: RegistryOptions): Registry {
   const searchSource = async (kind: SourceKind, query: string): Promise<SourceRef[]> => {
     if (kind === 'mangadex') {
       const refs: SourceRef[] = [];
-      for (const record of await options.searchMangaDex(query)) {
+      for (const record of await outside.searchMangaDex(query)) {
         const id = mangadexIdOf(record);
         if (id !== undefined) refs.push({ kind, id, title: record.title });
       }
@@ -44,6 +51,75 @@ export function createRegistry(options: RegistryOptions): Registry {
     return results.map((result) => ({ kind, id: result.id, title: result.title }));
   };
 
+  const matcher = createTitleMatcher({
+    searchSource,
+    searchMangaDex: outside.searchMangaDex,
+    weebcentral: () => sources.weebcentral,
+    matching: options.matching,
+  });
+
+  const searchReadableSource = createReadableSearch({
+    listSourceChapters,
+    matcher,
+    resolveChapterSource: outside.resolveChapterSource,
+    adultRequested: options.adultRequested,
+    adultKnown: options.adultKnown,
+    searchable,
+  });
+
+  return { sourceOf, listSourceChapters, searchSource, matcher, searchReadableSource, searchable };
+}
+
+/**
+ * Every outside call made under `priority`: each waits for its turn before
+ * it starts, and the requests it queues carry the priority.
+ */
+function underPriority(
+  options: RegistryOptions,
+  priority: Priority,
+  turn: (priority: Priority) => Promise<void>,
+): Outside {
+  const run =
+    <A extends unknown[], T>(call: (...args: A) => Promise<T>) =>
+    async (...args: A): Promise<T> => {
+      await turn(priority);
+      return asking(priority, () => call(...args));
+    };
+  const wrap = (source: ChapterSource): ChapterSource => ({
+    search: run((query: string) => source.search(query)),
+    chapters: run((seriesId: string) => source.chapters(seriesId)),
+    getChapter: run((seriesId: string, chapterId: string) =>
+      source.getChapter(seriesId, chapterId),
+    ),
+    ...(source.authors ? { authors: run((seriesId: string) => source.authors!(seriesId)) } : {}),
+  });
+  const sources: RegistrySources = Object.fromEntries(
+    Object.entries(options.sources).map(([kind, source]) => [kind, source && wrap(source)]),
+  );
+  const { mangadex } = options;
+  return {
+    sources,
+    mangadex: {
+      listAllChapters: run((id: string, language?: string) =>
+        mangadex.listAllChapters(id, language),
+      ),
+      getChapter: run((...args: Parameters<typeof mangadex.getChapter>) =>
+        mangadex.getChapter(...args),
+      ),
+    },
+    searchMangaDex: run((query: string) => options.searchMangaDex(query)),
+    resolveChapterSource: run((title: Parameters<Outside['resolveChapterSource']>[0]) =>
+      options.resolveChapterSource(title),
+    ),
+  };
+}
+
+export function createRegistry(options: RegistryOptions): Registry {
+  const lanes = options.lanes ?? createLanes();
+  const { sourceOf, listSourceChapters, searchSource, matcher, searchReadableSource, searchable } =
+    createLookups(options, options);
+  const { mangadex } = options;
+
   const { getSourceChapter } = createManifestLoader({
     fetchManifest: (ref, chapterId, quality) =>
       ref.kind === 'mangadex'
@@ -52,22 +128,6 @@ export function createRegistry(options: RegistryOptions): Registry {
     adultRequested: options.adultRequested,
     now: options.now ?? Date.now,
     sleep: options.sleep ?? waitFor,
-  });
-
-  const matcher = createTitleMatcher({
-    searchSource,
-    searchMangaDex: options.searchMangaDex,
-    weebcentral: () => sources.weebcentral,
-    matching: options.matching,
-  });
-
-  const searchReadableSource = createReadableSearch({
-    listSourceChapters,
-    matcher,
-    resolveChapterSource: options.resolveChapterSource,
-    adultRequested: options.adultRequested,
-    adultKnown: options.adultKnown,
-    searchable,
   });
 
   return {
@@ -86,5 +146,12 @@ export function createRegistry(options: RegistryOptions): Registry {
     searchReadableSource,
     findReadableSource: async (title, language, preferred) =>
       (await searchReadableSource(title, language, preferred)).feed,
+    inLane(priority): LaneView {
+      const view = createLookups(options, underPriority(options, priority, lanes.turn));
+      return {
+        listSourceChapters: view.listSourceChapters,
+        searchReadableSource: view.searchReadableSource,
+      };
+    },
   };
 }

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { Manga } from '../../catalog/types';
 import { createFakeClock } from '../../test/clock';
 import {
@@ -29,6 +31,30 @@ describe('shortQuery', () => {
     [': Prologue', ': Prologue'],
   ])('%j → %j', (text, short) => {
     expect(shortQuery(text)).toBe(short);
+  });
+
+  // The rule written as patterns: right on short titles, but on a long run of
+  // spaces they retry the run from each of its characters.
+  const CUT = /\s*[:：]|\s[-–—]\s/;
+  const NUMBERED_PART = /\s(?:season|part|vol\.?|volume)\s*\d+$/i;
+  const byPatterns = (text: string) => {
+    const cut = CUT.exec(text);
+    const main = (cut ? text.slice(0, cut.index) : text).replace(NUMBERED_PART, '').trim();
+    return main === '' ? text.trim() : main;
+  };
+
+  it('reads every short title as the patterns of its rule do', () => {
+    const piece = fc.constantFrom(
+      ...[' ', '\u3000', '\n', '\t', ':', '：', '-', '–', '—', '.', 'a', 'B', '1', '23'],
+      ...['season', 'Part', 'VOL', 'vol.', 'Volume', 'ſeason'],
+    );
+    const title = fc.array(piece, { maxLength: 14 }).map((pieces) => pieces.join(''));
+    fc.assert(
+      fc.property(title, (text) => shortQuery(text) === byPatterns(text)),
+      {
+        numRuns: 5000,
+      },
+    );
   });
 });
 

@@ -42,13 +42,56 @@ export const mangadexIdOf = (title: Manga) =>
   title.sourceIds.find((source) => source.provider === 'mangadex')?.sourceId;
 
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
-const CUT = /\s*[:：]|\s[-–—]\s/;
-const NUMBERED_PART = /\s(?:season|part|vol\.?|volume)\s*\d+$/i;
+const WHITE_SPACE = /\s/;
+const COLON = /[:：]/;
+const DASH = /[-–—]/g;
+const NUMBERED_WORDS = ['season', 'part', 'vol', 'vol.', 'volume'];
+
+// Titles are outside text of any length, so these look for single
+// characters and walk runs once: never a pattern that retries a long run of
+// spaces from each of its characters.
+
+const isWhiteSpace = (text: string, at: number) => at >= 0 && WHITE_SPACE.test(text[at] ?? '');
+
+/**
+ * Where a subtitle begins: at the first colon (with the white space before
+ * it) or at the first dash with white space on both sides, whichever comes
+ * first; -1 when neither.
+ */
+function subtitleStart(text: string): number {
+  const colon = text.search(COLON);
+  const end = colon < 0 ? text.length : colon;
+  // A dash before the colon comes before the white space that leads to it.
+  const dashes = new RegExp(DASH);
+  for (let dash = dashes.exec(text); dash && dash.index < end; dash = dashes.exec(text)) {
+    if (isWhiteSpace(text, dash.index - 1) && isWhiteSpace(text, dash.index + 1)) {
+      return dash.index - 1;
+    }
+  }
+  return colon < 0 ? -1 : text.slice(0, colon).trimEnd().length;
+}
+
+/** `text` less a closing "Season 2", "part 3", "Vol. 4", "vol5" or "Volume 12" after white space. */
+function withoutNumberedPart(text: string): string {
+  let digits = text.length;
+  while (digits > 0 && text.charCodeAt(digits - 1) >= 48 && text.charCodeAt(digits - 1) <= 57) {
+    digits -= 1;
+  }
+  if (digits === text.length) return text;
+  const wordEnd = text.slice(0, digits).trimEnd().length;
+  for (const word of NUMBERED_WORDS) {
+    const start = wordEnd - word.length;
+    if (isWhiteSpace(text, start - 1) && text.slice(start, wordEnd).toLowerCase() === word) {
+      return text.slice(0, start - 1);
+    }
+  }
+  return text;
+}
 
 /** A title cut to its main part for a plain search: no subtitle, no season or volume number. */
 export function shortQuery(text: string): string {
-  const cut = CUT.exec(text);
-  const main = (cut ? text.slice(0, cut.index) : text).replace(NUMBERED_PART, '').trim();
+  const cut = subtitleStart(text);
+  const main = withoutNumberedPart(cut < 0 ? text : text.slice(0, cut)).trim();
   return main === '' ? text.trim() : main;
 }
 

@@ -9,6 +9,7 @@ import type {
   SourceRef,
   ChapterSource,
 } from '../kinds';
+import type { Lanes, Priority } from '../lanes';
 import type * as titleMatching from '../matching';
 import type { ReaderClient } from '../readerClient';
 
@@ -41,6 +42,8 @@ export type RegistryOptions = {
    * send it nothing. Every kind counts when absent.
    */
   searchable?(kind: RegistryKind): boolean;
+  /** Whose turn it is at the outside services (`inLane`); lanes of its own when absent. */
+  lanes?: Lanes;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
 };
@@ -56,6 +59,9 @@ export type ReadableSearch = {
    */
   stepFailed: boolean;
 };
+
+/** Chapter lists and the automatic search, with every outside call made under one priority. */
+export type LaneView = Pick<Registry, 'listSourceChapters' | 'searchReadableSource'>;
 
 export type Registry = {
   listSourceChapters(ref: SourceRef, language?: string): Promise<SourceFeed>;
@@ -91,4 +97,6 @@ export type Registry = {
     language?: string,
     preferred?: SourceRef | null,
   ): Promise<ReadableSearch>;
+  /** The lists and the automatic search of a load that runs under `priority`. */
+  inLane(priority: Priority): LaneView;
 };

@@ -5,10 +5,12 @@
  * is 200 KB of the hostile shape.
  */
 import { MANGAREAD_ORIGIN } from '../../config/sources';
+import { shortQuery } from '../resolution/titleMatcher';
 import { SITE_SOURCES, type SiteKind } from '../siteTable';
 import { parseHtmlSourceImages } from './htmlSources';
 import { parseLuaImages, type LuaSettings } from './luaComic';
 import { parseSiteImages } from './siteImages';
+import { searchTitle, siteChapterTitle } from './siteSource';
 import { parseAuthors, parseChapterList, parsePageImages } from './weebcentralPages';
 
 const SIZE = 200_000;
@@ -121,6 +123,31 @@ const CASES: [string, () => unknown, unknown][] = [
     'parseChapterList: "<a " repeated after a chapter link',
     () => parseChapterList(`<p>${chapter}</a>${fill('<a ')}`).map((c) => c.number),
     ['1'],
+  ],
+  [
+    'searchTitle: 200 KB of spaces inside the first line',
+    () => searchTitle(`Blade${fill(' ')}Garden \n Second line`),
+    'Blade Garden',
+  ],
+  [
+    'siteChapterTitle: 200 KB of spaces inside',
+    () => siteChapterTitle(`Chapter${fill(' ')}12`),
+    '',
+  ],
+  [
+    'shortQuery: a long run of spaces before the subtitle',
+    () => shortQuery(`Blade Garden${fill(' ')}: Second Act`),
+    'Blade Garden',
+  ],
+  [
+    'shortQuery: a long run of spaces and no subtitle',
+    () => shortQuery(`Blade${fill(' ')}Garden`),
+    `Blade${fill(' ')}Garden`,
+  ],
+  [
+    'shortQuery: a long run of spaces before a season number',
+    () => shortQuery(`Blade Garden Season${fill(' ')}2`),
+    'Blade Garden',
   ],
 ];
 

@@ -86,39 +86,8 @@ export function imageTags(page: string, reading: TagReading): TagAttributes[] {
 export const hasClass = (attributes: TagAttributes, name: string): boolean =>
   (attributes.class ?? '').split(/\s+/).includes(name);
 
-/** `value` resolved against `base` (absolute when no base is given), or null. */
-export function parseAddress(value: string, base?: string): URL | null {
-  try {
-    return base === undefined ? new URL(value) : new URL(value, base);
-  } catch {
-    return null;
-  }
-}
-
-/** True when the address names a user or a password. */
-export const hasCredentials = (url: URL): boolean => url.username !== '' || url.password !== '';
-
-/**
- * True when the address carries a fragment. An empty one ("…#") leaves
- * `hash` empty, so the text is looked at too.
- */
-export const hasFragment = (url: URL, written: string): boolean =>
-  url.hash !== '' || written.includes('#');
-
-const LOCAL_NAMES = ['localhost', 'local', 'internal'];
-
-/**
- * True for a host name that can only be a public server: not an IP address
- * (v4 or v6), not a single label, and not a local name (localhost, .local,
- * .internal), with or without a trailing dot. The parser has already turned
- * other spellings of a v4 address (hex, octal, short forms) into dotted digits.
- */
-export function isPublicHostName(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/\.$/, '');
-  if (!host.includes('.') || host.includes(':') || host.includes('[')) return false;
-  if (/^[0-9.]+$/.test(host)) return false;
-  return !LOCAL_NAMES.some((name) => host === name || host.endsWith(`.${name}`));
-}
+// The address checks the scraped sources apply, from the app's one rule.
+export { hasCredentials, hasFragment, isPublicHostName, parseAddress } from '../../lib/addresses';
 
 /** `text` cut to at most `length` UTF-16 code units. */
 export const cut = (text: string, length = 300): string => text.slice(0, length);

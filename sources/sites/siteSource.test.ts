@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { FetchLike } from '../../platform/httpContract';
 import { CHAPTER_SEARCH_API } from '../../config/sources';
 import { createFakeClock } from '../../test/clock';
@@ -5,7 +7,7 @@ import { createFakeFetch, json, type FakeHandler } from '../../test/fetch';
 import { SITE_ORIGINS, SITE_SOURCES } from '../siteTable';
 import { createSourceFetch } from '../transport';
 import { placeholderNumber } from './chapterCache';
-import { createSiteSource, siteChapterTitle, siteIdOf, siteLink } from './siteSource';
+import { createSiteSource, searchTitle, siteChapterTitle, siteIdOf, siteLink } from './siteSource';
 
 const QI = SITE_SOURCES.qiscans;
 const ORIGIN = QI.origins[0]!;
@@ -130,6 +132,24 @@ describe('site search', () => {
       status: 503,
       message: 'Qi Scans could not be reached. Please retry.',
     });
+  });
+});
+
+describe('search result titles', () => {
+  // The rule written as a pattern: right on short titles, but on a long run
+  // of spaces it retries the run from each of its characters.
+  const byPattern = (text: string) =>
+    (text.trim().split(/\s*[\r\n]\s*/)[0] ?? '').replace(/\s+/g, ' ').trim().slice(0, 300);
+
+  it('reads every short title as the pattern of its rule does', () => {
+    const piece = fc.constantFrom(' ', '\u00a0', '\n', '\r', '\t', 'a', 'Blade', '1');
+    const title = fc.array(piece, { maxLength: 14 }).map((pieces) => pieces.join(''));
+    fc.assert(
+      fc.property(title, (text) => searchTitle(text) === byPattern(text)),
+      {
+        numRuns: 3000,
+      },
+    );
   });
 });
 

@@ -47,7 +47,11 @@ export function siteIdOf(site: SiteSourceSpec, address: unknown): string | null 
 /** A search result's title: its first line, white space made single, at most 300 characters. */
 export function searchTitle(value: unknown): string {
   if (typeof value !== 'string') return '';
-  const firstLine = value.trim().split(/\s*[\r\n]\s*/)[0] ?? '';
+  const text = value.trim();
+  // Found by index: a pattern for "white space, a break" would retry a long
+  // run of spaces from each of its characters.
+  const lineBreak = text.search(/[\r\n]/);
+  const firstLine = lineBreak < 0 ? text : text.slice(0, lineBreak).trimEnd();
   return cut(firstLine.replace(/\s+/g, ' ').trim());
 }
 

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { coverShown } from '../../catalog/coverLock';
 import type { Manga } from '../../catalog/types';
 import { useSettings } from '../../settings/settings';
 import { Icon } from '../theme/Icon';
@@ -43,7 +44,7 @@ export function Poster({ manga, style }: PosterProps) {
   const cover = manga.cover ?? '';
 
   let face;
-  if (manga.adult === true && !adultOn) {
+  if (!coverShown(manga, adultOn)) {
     // No image is requested at all for a locked title.
     face = (
       <LinearGradient

@@ -11,10 +11,12 @@ export type ChipProps = {
   selected?: boolean;
   onPress?: () => void;
   icon?: IconName;
+  /** "tab" when the chips pick one view of a screen; a button otherwise. */
+  role?: 'button' | 'tab';
 };
 
 /** A selectable pill for filters, genres, languages, sources and reader settings. */
-export function Chip({ title, selected = false, onPress, icon }: ChipProps) {
+export function Chip({ title, selected = false, onPress, icon, role = 'button' }: ChipProps) {
   const { scale, onPressIn, onPressOut } = usePressScale(0.93);
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
@@ -22,7 +24,7 @@ export function Chip({ title, selected = false, onPress, icon }: ChipProps) {
         onPress={onPress}
         onPressIn={onPressIn}
         onPressOut={onPressOut}
-        accessibilityRole="button"
+        accessibilityRole={role}
         accessibilityState={{ selected }}
         style={({ pressed }) => [ui.chip, selected ? ui.chipSelected : pressed && ui.chipPressed]}
       >

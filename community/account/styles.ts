@@ -1,0 +1,108 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, fonts, radius, space } from '../../ui/theme/theme';
+
+/** The account sheets' named styles. */
+export const account = StyleSheet.create({
+  // UsernameField
+  usernameField: { gap: space.sm },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  statusText: { fontSize: 13, flexShrink: 1 },
+  hint: { fontSize: 12, lineHeight: 17, color: colors.muted },
+
+  // Profile editor
+  preview: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    padding: space.lg,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+  },
+  previewAvatar: { width: 84, height: 84 },
+  cameraBadge: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+    borderWidth: 2,
+    borderColor: colors.surface,
+  },
+  previewTexts: { flex: 1, gap: 4 },
+  previewName: { fontFamily: fonts.heavy, fontSize: 20 },
+  previewBio: { fontSize: 13, color: colors.muted },
+  link: { minHeight: 32, justifyContent: 'center', alignSelf: 'flex-start' },
+  linkText: { fontFamily: fonts.semibold, fontSize: 14, color: colors.accent },
+  bannerBox: {
+    height: 110,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.raised,
+    borderWidth: 1,
+    borderColor: colors.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    minHeight: 36,
+    paddingHorizontal: space.lg,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0,0,0,0.65)',
+  },
+  bannerPillText: { fontFamily: fonts.semibold, fontSize: 13 },
+  chooseRow: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.subtle,
+  },
+  chooseText: { flex: 1, fontFamily: fonts.semibold, fontSize: 14 },
+
+  // Password and sign-in sheets
+  intro: { alignItems: 'center', gap: space.sm, paddingVertical: space.sm },
+  introIcon: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accentSoft,
+  },
+  introTitle: { fontFamily: fonts.bold, fontSize: 18, textAlign: 'center' },
+  introText: { fontSize: 13, lineHeight: 19, color: colors.muted, textAlign: 'center' },
+  meter: { flexDirection: 'row', gap: 6 },
+  bar: { flex: 1, height: 4, borderRadius: 2 },
+  level: { fontFamily: fonts.semibold, fontSize: 12 },
+  match: { fontSize: 12 },
+  checks: {
+    gap: 2,
+    padding: space.md,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+  },
+  remove: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.accent,
+  },
+  removeText: { fontFamily: fonts.semibold, fontSize: 14, color: colors.accent },
+  inert: { opacity: 0.4 },
+});
