@@ -59,7 +59,10 @@ export function readTags(page: string, onTag: (tag: PageTag) => boolean | void):
   let name = '';
   let start = 0;
   let attributes: WrittenAttribute[] = [];
-  let attributeName = '';
+  // Where the attribute being read has its name; the name is only cut out
+  // for an attribute with a quoted value, so a tag of a million bare words
+  // costs no million strings.
+  let nameStart = 0;
   let nameEnd = 0;
   let valueStart = -1;
   let valueEnd = -1;
@@ -81,7 +84,7 @@ export function readTags(page: string, onTag: (tag: PageTag) => boolean | void):
         attributes = [];
       },
       onattribname(from, to) {
-        attributeName = page.slice(from, to);
+        nameStart = from;
         nameEnd = to;
         valueStart = -1;
       },
@@ -92,7 +95,7 @@ export function readTags(page: string, onTag: (tag: PageTag) => boolean | void):
       onattribend(quote) {
         if (quote !== QuoteType.Double && quote !== QuoteType.Single) return;
         attributes.push({
-          name: attributeName,
+          name: page.slice(nameStart, nameEnd),
           value: page.slice(valueStart, valueEnd),
           quote: quote === QuoteType.Double ? 'double' : 'single',
           direct: valueStart === nameEnd + 2,
