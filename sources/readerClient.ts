@@ -12,6 +12,7 @@ import { createRemote, type RemoteOptions } from '../catalog/remote';
 import type { Manga, SourceId } from '../catalog/types';
 import { adultRequested } from '../settings/adultFlag';
 import type { ChapterGroup, ChapterManifest, ImageQuality, SourceChapter } from './kinds';
+import { watchedFetch } from './network';
 import {
   type ChapterFeedPage,
   createDirectReader,
@@ -265,13 +266,16 @@ export function createReaderClient(options: ReaderClientOptions = {}): ReaderCli
 }
 
 /** The app's one MangaDex chapter client, 120 requests a minute. */
-export const readerClient: ReaderClient = createReaderClient({ adult: adultRequested });
+export const readerClient: ReaderClient = createReaderClient({
+  adult: adultRequested,
+  fetch: watchedFetch,
+});
 
 /** Finds catalog titles for a text. */
 export type TitleSearch = (query: string) => Promise<Manga[]>;
 
 // Its own request budget, apart from the other MangaDex catalog clients.
-const editionCatalog = createMangaDexClient({ includeMature: adultRequested });
+const editionCatalog = createMangaDexClient({ includeMature: adultRequested, fetch: watchedFetch });
 
 const defaultSearch: TitleSearch = async (query) =>
   (await editionCatalog.listCatalog({ query })).items;

@@ -9,6 +9,7 @@ import { realTimers, withDeadline, type Timers } from '../lib/timers';
 import { readerClientHeaders } from '../config/userAgent';
 import { SOURCE_ORIGINS } from '../config/sources';
 import type { FetchLike, HttpResponse } from '../platform/httpContract';
+import { watchedFetch } from './network';
 import { SITE_ORIGINS } from './siteTable';
 
 /** Time a source request may take, counted from the moment it leaves its queue. */
@@ -105,6 +106,7 @@ export function createSourceFetch(options: SourceFetchOptions): SourceFetch {
  * the chapter-search service, the named sources and every site of the table.
  */
 export const sourceFetch: SourceFetch = createSourceFetch({
+  fetch: watchedFetch,
   origins: () => [...SOURCE_ORIGINS, ...SITE_ORIGINS],
   headers: { 'User-Agent': readerClientHeaders['User-Agent'] ?? '' },
 });

@@ -2,6 +2,8 @@ import type { Manga } from '../../catalog/types';
 import { testManga } from '../../test/catalog';
 import { createFakeClock } from '../../test/clock';
 import { createMemoryStorage } from '../../test/kv';
+import type { HttpResponse } from '../../platform/httpContract';
+import { createNetworkHealth } from '../network';
 import { createAvailabilityStore } from './availability';
 import { createBackgroundChecks } from './backgroundChecks';
 
@@ -129,4 +131,80 @@ it('passes over a failed check and lets it be queued again', async () => {
   checks.queue(titles('fail', 'b'));
   await clock.advance(5000);
   expect(started).toEqual(['fail', 'b', 'fail']);
+});
+
+describe('while the network gives no answer', () => {
+  /** Background checks whose every check asks the network once. */
+  async function offlineSetup() {
+    const clock = createFakeClock();
+    const availability = createAvailabilityStore({
+      storage: createMemoryStorage(),
+      adultRequested: () => false,
+      now: clock.now,
+      timers: clock,
+    });
+    await availability.load();
+    const network = createNetworkHealth({ now: clock.now });
+    let online = false;
+    const fetch = network.watch(async () => {
+      await clock.sleep(100);
+      if (!online) throw new TypeError('Network request failed');
+      return { status: 200 } as HttpResponse;
+    });
+    const ask = () =>
+      fetch('https://example.org/', {
+        method: 'GET',
+        headers: {},
+        redirect: 'error',
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+    const started: number[] = [];
+    const checks = createBackgroundChecks({
+      availability,
+      check: async (title) => {
+        started.push(clock.now());
+        await ask();
+        availability.record(title.id, 1);
+      },
+      foregroundBusy: () => false,
+      network,
+      sleep: clock.sleep,
+    });
+    const many = Array.from({ length: 200 }, (_, i) => testManga(`t${i}`));
+    return {
+      clock,
+      checks,
+      started,
+      many,
+      ask,
+      goOnline: () => {
+        online = true;
+      },
+    };
+  }
+
+  it('rests between checks, 30 s at first and longer each time, until an answer comes', async () => {
+    const { clock, checks, started, many, ask, goOnline } = await offlineSetup();
+    const start = clock.now();
+    checks.queue(many);
+    await clock.advance(15_000);
+    // Three failures call for the first rest; 15 s offline no longer sends hundreds.
+    expect(started.length).toBeLessThanOrEqual(4);
+    await clock.advance(30 * 60_000);
+    const gaps = started.slice(1).map((at, i) => at - started[i]!);
+    const rests = gaps.filter((gap) => gap >= 30_000);
+    expect(rests.slice(0, 5)).toEqual([30_100, 60_100, 120_100, 240_100, 300_100]);
+    expect(started.length).toBeLessThanOrEqual(20);
+
+    // A foreground request is answered: the checks go on at once, and keep going.
+    const before = started.length;
+    goOnline();
+    const answered = ask();
+    await clock.advance(100);
+    await answered;
+    await clock.advance(5_000);
+    expect(started.length).toBeGreaterThan(before + 20);
+    expect(clock.now() - start).toBeGreaterThan(30 * 60_000);
+  });
 });

@@ -3,10 +3,13 @@
  * current availability entry are loaded a few at a time, so their chapter
  * counts are known before the reader opens them. It gives way to the screen
  * in use: no check starts while a foreground chapter-list load runs or while
- * a hold (the open chapter browser) is active.
+ * a hold (the open chapter browser) is active. While the network gives no
+ * answer at all, the checks rest between titles, longer each time, until a
+ * request is answered again.
  */
 import type { Manga } from '../../catalog/types';
 import { sleep as waitFor } from '../../lib/timers';
+import type { NetworkHealth } from '../network';
 import type { AvailabilityStore } from './availability';
 
 const WORKERS = 2;
@@ -31,6 +34,8 @@ export type BackgroundChecksOptions = {
   check(title: Manga): Promise<unknown>;
   /** True while a foreground chapter-list load runs. */
   foregroundBusy(): boolean;
+  /** Whether requests get answers; without it the checks never rest. */
+  network?: Pick<NetworkHealth, 'nextPause' | 'subscribe'>;
   sleep?: (ms: number) => Promise<void>;
 };
 
@@ -41,6 +46,29 @@ export function createBackgroundChecks(options: BackgroundChecksOptions): Backgr
   let waiting: Manga[] = [];
   let workers = 0;
   let holds = 0;
+  /** The rest every worker waits out while the network gives no answer. */
+  let resting: Promise<void> | null = null;
+
+  const rest = (): Promise<void> | null => {
+    if (resting || !options.network) return resting;
+    const { network } = options;
+    const ms = network.nextPause();
+    if (ms === 0) return null;
+    const over = new Promise<void>((resolve) => {
+      const stop = network.subscribe(() => {
+        stop();
+        resolve();
+      });
+      void sleep(ms).then(() => {
+        stop();
+        resolve();
+      });
+    });
+    resting = over.then(() => {
+      resting = null;
+    });
+    return resting;
+  };
 
   const unchecked = (title: Manga) => availability.currentEntry(title.id) === null;
 
@@ -48,6 +76,11 @@ export function createBackgroundChecks(options: BackgroundChecksOptions): Backgr
     try {
       while (waiting.length > 0) {
         while (foregroundBusy() || holds > 0) await sleep(PAUSE_MS);
+        const pause = rest();
+        if (pause) {
+          await pause;
+          continue;
+        }
         const title = waiting.shift();
         if (!title) break;
         // It may have been loaded while it waited.

@@ -6,6 +6,7 @@
 import type { Manga, TitleId } from '../../catalog/types';
 import type { Timers } from '../../lib/timers';
 import type { Lanes } from '../lanes';
+import type { NetworkHealth } from '../network';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { createAvailabilityStore, type AvailabilityStore } from './availability';
 import { createBackgroundChecks } from './backgroundChecks';
@@ -30,6 +31,8 @@ export type FeedStoresOptions = {
   adultRequested: () => boolean;
   /** Shared with the sources' queues, so foreground loads go ahead of background checks. */
   lanes?: Lanes;
+  /** Whether requests get answers: the background checks rest while none do. */
+  network?: Pick<NetworkHealth, 'nextPause' | 'subscribe'>;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
   timers?: Timers;
@@ -58,6 +61,7 @@ export function createFeedStores(options: FeedStoresOptions): FeedStores {
     availability,
     check: (title) => loader.loadFeed(title, 'en', null, true),
     foregroundBusy: loader.foregroundBusy,
+    network: options.network,
     sleep: options.sleep,
   });
   // Lists can only tell which titles need a check once the stored map is known.

@@ -6,6 +6,7 @@
 import { appStorage } from '../../platform/keyValueStore';
 import { adultRequested } from '../../settings/adultFlag';
 import { sourceLanes } from '../lanes';
+import { sourceNetwork } from '../network';
 import { appRegistry } from '../resolution/appRegistry';
 import { createFeedHooks } from './feedHooks';
 import { createFeedStores } from './feedStores';
@@ -19,6 +20,7 @@ const stores = createFeedStores({
   sources: appRegistry,
   adultRequested,
   lanes: sourceLanes,
+  network: sourceNetwork,
 });
 
 export const {

@@ -16,6 +16,7 @@ import { luaReader } from '../sites/luaComic';
 import { createSiteSource } from '../sites/siteSource';
 import { alternativeReader } from '../sites/weebcentral';
 import { sourceLanes } from '../lanes';
+import { watchedFetch } from '../network';
 import { sourceFetch } from '../transport';
 import { searchableInThisBuild } from './configured';
 import { createRegistry } from './registry';
@@ -52,7 +53,10 @@ const sources: Readonly<Record<RegistryKind, ChapterSource>> = {
 };
 
 // Its own request budget, apart from the other MangaDex catalog clients.
-const mangadexSearch = createMangaDexClient({ includeMature: adultRequested });
+const mangadexSearch = createMangaDexClient({
+  includeMature: adultRequested,
+  fetch: watchedFetch,
+});
 
 export const appRegistry = createRegistry({
   sources,
