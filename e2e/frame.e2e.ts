@@ -20,6 +20,8 @@ describe('app frame in the browser', () => {
   it('opens on Home in the dark theme with Manrope loaded', async () => {
     const page = await app.open('/');
     await page.getByRole('heading', { name: 'Marnu' }).waitFor();
+    // The page's head loads the faces; text is drawn in a fallback until they arrive.
+    await page.waitForFunction(() => document.fonts.check('16px Manrope_400Regular'));
     const look = await page.evaluate(() => ({
       background: getComputedStyle(document.body).backgroundColor,
       manrope: document.fonts.check('16px Manrope_400Regular'),

@@ -33,28 +33,27 @@ jest.mock('../community/stores', () => ({
   checkForUpdate: mockRecord('checkForUpdate'),
 }));
 
-// The font answer, which the test gives when it chooses.
-let mockFonts: [boolean, Error | null] = [false, null];
-const mockFontListeners = new Set<() => void>();
+// The theme's faces are embedded in the phone build and declared by the web
+// page: the app itself never asks for them (the icon sets load their own).
+const mockFontCalls: string[] = [];
 jest.mock('expo-font', () => {
-  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual('expo-font');
+  const record = (faces: unknown) => {
+    const names = typeof faces === 'string' ? [faces] : Object.keys(faces ?? {});
+    mockFontCalls.push(...names.filter((name) => name.includes('Manrope')));
+  };
   return {
-    ...jest.requireActual('expo-font'),
-    useFonts: () =>
-      useSyncExternalStore(
-        (listener: () => void) => {
-          mockFontListeners.add(listener);
-          return () => mockFontListeners.delete(listener);
-        },
-        () => mockFonts,
-      ),
+    ...actual,
+    useFonts: (faces: unknown) => {
+      record(faces);
+      return actual.useFonts(faces);
+    },
+    loadAsync: (faces: unknown, source?: unknown) => {
+      record(faces);
+      return actual.loadAsync(faces, source);
+    },
   };
 });
-const answerFonts = (answer: [boolean, Error | null]) =>
-  act(() => {
-    mockFonts = answer;
-    for (const listener of mockFontListeners) listener();
-  });
 
 const ROUTES = path.join(__dirname, '..', 'routes');
 const libraryReads = (read: jest.SpyInstance) =>
@@ -62,14 +61,15 @@ const libraryReads = (read: jest.SpyInstance) =>
 
 beforeEach(() => {
   mockCalls.length = 0;
-  mockFonts = [false, null];
+  mockFontCalls.length = 0;
 });
 
 describe('the root layout at launch', () => {
-  it('starts the five loads once, in order, and pings while the fonts are still pending; the library loads only after them', async () => {
+  it('draws Home at once, waiting for no font, and starts the loads and the library once', async () => {
     const read = jest.spyOn(AsyncStorage, 'getItem');
     await renderRouter(ROUTES, { initialUrl: '/' });
-    expect(screen.getByTestId('font-gate')).toBeTruthy();
+    expect(screen.getAllByText('Home').length).toBeGreaterThan(0);
+    expect(mockFontCalls).toEqual([]);
     expect(mockCalls).toEqual([
       'loadSettings',
       'downloads.load',
@@ -78,21 +78,16 @@ describe('the root layout at launch', () => {
       'startDmSync',
       'ping',
     ]);
-    expect(libraryReads(read)).toBe(0);
-
-    await answerFonts([true, null]);
-    expect((await screen.findAllByText('Home')).length).toBeGreaterThan(0);
+    await act(async () => undefined);
     expect(libraryReads(read)).toBe(1);
     // Drawing the whole tree starts nothing twice.
     expect(mockCalls).toHaveLength(6);
     read.mockRestore();
   });
 
-  it('mounts the tree with its dialog host after a failed font load too', async () => {
+  it('mounts its dialog host with the tree', async () => {
     await renderRouter(ROUTES, { initialUrl: '/' });
-    await answerFonts([false, new Error('font missing')]);
     expect((await screen.findAllByText('Library')).length).toBeGreaterThan(0);
-    expect(screen.queryByTestId('font-gate')).toBeNull();
     await act(() => appAlert('Marnu 9.0.0 is here'));
     expect(await screen.findByText('Marnu 9.0.0 is here')).toBeTruthy();
   });

@@ -2,36 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import path from 'path';
 
-let mockFontAnswer: [boolean, Error | null] = [true, null];
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: () => mockFontAnswer,
-}));
-
 const ROUTES = path.join(__dirname, '..', 'routes');
-
-describe('font gate', () => {
-  afterEach(() => {
-    mockFontAnswer = [true, null];
-  });
-
-  it('shows only the spinner until the fonts answer', async () => {
-    mockFontAnswer = [false, null];
-    await renderRouter(ROUTES, { initialUrl: '/' });
-    expect(screen.getByTestId('font-gate')).toBeTruthy();
-    expect(screen.queryByText('Home')).toBeNull();
-  });
-
-  it.each([
-    ['loaded', [true, null]],
-    ['failed', [false, new Error('font missing')]],
-  ] as const)('mounts the whole tree once the fonts have %s', async (_, answer) => {
-    mockFontAnswer = [...answer];
-    await renderRouter(ROUTES, { initialUrl: '/' });
-    expect((await screen.findAllByText('Home')).length).toBeGreaterThan(0);
-    expect(screen.queryByTestId('font-gate')).toBeNull();
-  });
-});
 
 describe('route table', () => {
   it('opens on Home with all five tabs, each tab’s screen mounted at launch', async () => {

@@ -38,8 +38,7 @@ const quietly = (run: () => unknown) => {
 };
 
 /**
- * Starts the app's stores once, after the first drawing (so they do not wait
- * for the fonts), pings at once and then every minute while the app is in the
+ * Starts the app's stores once, after the first drawing, pings at once and then every minute while the app is in the
  * foreground, and checks for a new release 4 s after launch and on every
  * return to the foreground. Everything stops when the caller unmounts.
  */

@@ -15,13 +15,21 @@ export const colors = {
   green: '#66BB6A',
 } as const;
 
-/** Face names as the root layout registers them; weight is chosen only by face. */
+/**
+ * A face by the name the phone build embeds it under (its file's name) and
+ * the web page declares it; on the web the system's sans-serif draws the
+ * text until the face's file has arrived.
+ */
+const face = (name: string) =>
+  process.env.EXPO_OS === 'web' ? `${name}, system-ui, sans-serif` : name;
+
+/** The theme's faces; weight is chosen only by face. */
 export const fonts = {
-  regular: 'Manrope_400Regular',
-  medium: 'Manrope_500Medium',
-  semibold: 'Manrope_600SemiBold',
-  bold: 'Manrope_700Bold',
-  heavy: 'Manrope_800ExtraBold',
+  regular: face('Manrope_400Regular'),
+  medium: face('Manrope_500Medium'),
+  semibold: face('Manrope_600SemiBold'),
+  bold: face('Manrope_700Bold'),
+  heavy: face('Manrope_800ExtraBold'),
 } as const;
 
 export const space = {
