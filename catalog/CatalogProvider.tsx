@@ -34,11 +34,13 @@ export function CatalogProvider({ children, storage = appStorage }: CatalogProvi
 
 export type CatalogMemoryValue = {
   records: CatalogRecords;
+  /** True once the stored records have been read: a title not in `records` is not stored. */
+  loaded: boolean;
   /** The same function for the provider's whole life. */
   remember(list: readonly Manga[]): void;
 };
 
-const EMPTY: CatalogMemorySnapshot = { records: Object.freeze(Object.create(null)) };
+const EMPTY: CatalogMemorySnapshot = { records: Object.freeze(Object.create(null)), loaded: true };
 const ignore = () => undefined;
 const subscribeNowhere = () => ignore;
 const emptySnapshot = () => EMPTY;
@@ -46,10 +48,10 @@ const emptySnapshot = () => EMPTY;
 /** The remembered records; a screen using it redraws whenever they change. */
 export function useCatalogMemory(): CatalogMemoryValue {
   const memory = useContext(MemoryContext);
-  const { records } = useSyncExternalStore(
+  const { records, loaded } = useSyncExternalStore(
     memory ? memory.subscribe : subscribeNowhere,
     memory ? memory.getSnapshot : emptySnapshot,
   );
   const remember = memory ? memory.remember : ignore;
-  return useMemo(() => ({ records, remember }), [records, remember]);
+  return useMemo(() => ({ records, loaded, remember }), [records, loaded, remember]);
 }

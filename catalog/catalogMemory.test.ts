@@ -319,6 +319,29 @@ describe('the stored copy', () => {
     },
   );
 
+  it.each([
+    ['read', false],
+    ['failed', true],
+  ])('says it has loaded once its stored copy is %s, and tells listeners', async (_, fail) => {
+    const { clock, storage, make } = setup({ [CATALOG_CACHE_KEY]: stored([title('a')]) });
+    if (fail) storage.failNextRead();
+    const held = heldRead(storage);
+    const memory = make(held.storage);
+    const told = jest.fn();
+    memory.subscribe(told);
+    memory.load();
+    await clock.flush();
+    expect(memory.getSnapshot().loaded).toBe(false);
+    held.release();
+    await clock.flush();
+    expect(memory.getSnapshot().loaded).toBe(true);
+    expect(ids(memory)).toEqual(fail ? [] : ['a']);
+    expect(told).toHaveBeenCalled();
+    // Remembering keeps it.
+    memory.remember([title('b')]);
+    expect(memory.getSnapshot().loaded).toBe(true);
+  });
+
   it('after a failed read it keeps working but writes nothing over the unknown stored copy', async () => {
     const { clock, storage, make } = setup({ [CATALOG_CACHE_KEY]: stored([title('a')]) });
     storage.failNextRead();

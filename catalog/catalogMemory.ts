@@ -20,7 +20,14 @@ const READING_LINKS_KEPT = 6;
 /** Records by id, in order of remembering, oldest first. */
 export type CatalogRecords = Readonly<Record<TitleId, Manga>>;
 
-export type CatalogMemorySnapshot = { readonly records: CatalogRecords };
+export type CatalogMemorySnapshot = {
+  readonly records: CatalogRecords;
+  /**
+   * True once the stored copy has been read (or could not be): until then a
+   * title missing from `records` may still be stored.
+   */
+  readonly loaded: boolean;
+};
 
 export type CatalogMemory = {
   getSnapshot(): CatalogMemorySnapshot;
@@ -74,7 +81,8 @@ export function createCatalogMemory(options: CatalogMemoryOptions): CatalogMemor
   const cancel = (options.clearTimeout ?? clearTimeout) as (handle: unknown) => void;
 
   let map = new Map<TitleId, Manga>();
-  let snapshot: CatalogMemorySnapshot = { records: toRecords(map) };
+  let loaded = false;
+  let snapshot: CatalogMemorySnapshot = { records: toRecords(map), loaded };
   const listeners = createListenerSet();
   let pendingWrite: unknown;
   /** Until the stored copy has been read, writing could erase it. */
@@ -83,7 +91,7 @@ export function createCatalogMemory(options: CatalogMemoryOptions): CatalogMemor
 
   const publish = (next: Map<TitleId, Manga>) => {
     map = next;
-    snapshot = { records: toRecords(next) };
+    snapshot = { records: toRecords(next), loaded };
     listeners.emit();
   };
 
@@ -153,15 +161,23 @@ export function createCatalogMemory(options: CatalogMemoryOptions): CatalogMemor
 
     load() {
       let ignored = false;
+      const finished = () => {
+        if (ignored || loaded) return;
+        loaded = true;
+        snapshot = { records: snapshot.records, loaded };
+        listeners.emit();
+      };
       const read = async () => {
         let text: string | null;
         try {
           text = await storage.getItem(CATALOG_CACHE_KEY);
         } catch {
           // What is stored is unknown, so nothing is written over it this time.
+          finished();
           return;
         }
         if (!ignored && !storedRead) merge(text);
+        finished();
       };
       void read();
       return () => {

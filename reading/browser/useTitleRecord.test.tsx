@@ -22,9 +22,11 @@ jest.mock('../../catalog/catalog', () => ({ getManga: jest.fn() }));
 jest.mock('../../catalog/mangadex', () => ({
   createMangaDexClient: () => ({ listCatalog: mockListCatalog }),
 }));
+let mockLoaded = true;
 jest.mock('../../catalog/CatalogProvider', () => ({
   useCatalogMemory: () => ({
-    records: { 'anilist-164001': mockOrchard },
+    records: mockLoaded ? { 'anilist-164001': mockOrchard } : {},
+    loaded: mockLoaded,
     remember: mockRemember,
   }),
 }));
@@ -40,6 +42,7 @@ async function find(id: string, adultDiscovery: boolean): Promise<Manga | null> 
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  mockLoaded = true;
   mockListCatalog.mockResolvedValue({ items: [EDITION] });
   jest.mocked(getManga).mockResolvedValue(testManga('anilist-2', { title: 'Loaded' }));
   await loadSettings();
@@ -59,6 +62,23 @@ describe('the route’s title', () => {
     expect(mockListCatalog).toHaveBeenCalledWith({ query: 'Crimson Orchard' });
     expect(found?.sourceIds.map((s) => s.provider)).toEqual(['anilist', 'mangadex']);
     expect(mockRemember).toHaveBeenLastCalledWith([found]);
+  });
+
+  it('asks no catalog before the memory has read its stored records', async () => {
+    mockLoaded = false;
+    const { result, rerender } = renderHook(() => useTitleRecord(ORCHARD.id, false));
+    await act(async () => {
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+    expect(result.current.loading).toBe(true);
+    expect(getManga).not.toHaveBeenCalled();
+    mockLoaded = true;
+    rerender({});
+    await act(async () => {
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+    expect(result.current.data).toBe(ORCHARD);
+    expect(getManga).not.toHaveBeenCalled();
   });
 
   it('loads and remembers a title the memory does not hold', async () => {

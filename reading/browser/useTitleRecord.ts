@@ -41,14 +41,22 @@ export async function findTitle(
   return remembered ?? lookup.getManga(id);
 }
 
-/** The title record of the route, loaded once per title and mode, and remembered when it arrives. */
+/** Stands for the lookup until the catalog memory has read its stored records. */
+const notYet = new Promise<never>(() => undefined);
+
+/**
+ * The title record of the route, loaded once per title and mode, and
+ * remembered when it arrives. It is looked for once the memory has read its
+ * stored records: a title remembered on an earlier visit is taken from there,
+ * not asked of a catalog that may no longer answer for it.
+ */
 export function useTitleRecord(id: TitleId, adultDiscovery: boolean) {
-  const { records, remember } = useCatalogMemory();
+  const { records, loaded, remember } = useCatalogMemory();
   const settings = useSettings();
   const mature = adultDiscovery && settings.ready && settings.adult;
   const request = useRequest(
-    () => findTitle(id, records[id], mature),
-    `${id}:${mature ? '1' : ''}`,
+    () => (loaded ? findTitle(id, records[id], mature) : notYet),
+    `${id}:${mature ? '1' : ''}:${loaded ? 'loaded' : ''}`,
   );
   const { data } = request;
   useEffect(() => {
