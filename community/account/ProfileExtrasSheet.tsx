@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../ui/theme/Icon';
 import { T } from '../../ui/theme/T';
@@ -7,6 +7,7 @@ import { Tap } from '../../ui/controls/Tap';
 import { colors } from '../../ui/theme/theme';
 import { FavoriteMangaCard } from '../forms/FavoriteMangaCard';
 import { FormPage } from '../forms/FormPage';
+import { TextLink } from '../forms/TextLink';
 import { Group } from '../forms/Group';
 import { Input } from '../forms/Input';
 import { MangaPicker } from '../forms/MangaPicker';
@@ -16,14 +17,6 @@ import { BIO_LIMIT, CHARACTER_LIMIT } from './profileForm';
 import { account } from './styles';
 import { UsernameField } from './UsernameField';
 import { useProfileEditor, type ProfileEditorProps } from './useProfileEditor';
-
-function Link({ title, onPress }: { title: string; onPress: () => void }) {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={6} style={account.link}>
-      <T style={account.linkText}>{title}</T>
-    </Pressable>
-  );
-}
 
 /**
  * The "Edit profile" form of the reader's own profile. The picture and the
@@ -67,7 +60,7 @@ export function ProfileExtrasSheet(props: ProfileEditorProps) {
           <T numberOfLines={2} style={account.previewBio}>
             {bio || 'Your bio shows here.'}
           </T>
-          <Link title="Change photo" onPress={editor.photo} />
+          <TextLink title="Change photo" onPress={editor.photo} />
         </View>
       </View>
 
@@ -109,7 +102,7 @@ export function ProfileExtrasSheet(props: ProfileEditorProps) {
           </View>
         </Tap>
         {fields.banner && !bannerBusy ? (
-          <Link title="Remove banner" onPress={editor.dropBanner} />
+          <TextLink title="Remove banner" onPress={editor.dropBanner} />
         ) : null}
       </Group>
 

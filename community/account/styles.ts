@@ -36,8 +36,6 @@ export const account = StyleSheet.create({
   previewTexts: { flex: 1, gap: 4 },
   previewName: { fontFamily: fonts.heavy, fontSize: 20 },
   previewBio: { fontSize: 13, color: colors.muted },
-  link: { minHeight: 32, justifyContent: 'center', alignSelf: 'flex-start' },
-  linkText: { fontFamily: fonts.semibold, fontSize: 14, color: colors.accent },
   bannerBox: {
     height: 110,
     borderRadius: radius.lg,
