@@ -4,6 +4,7 @@
  * list and a dialog stack, for tests of the account sheets. Phones made with
  * the same `shared` service talk to one community.
  */
+import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AccountDepsContext, type AccountDeps } from '../community/account/deps';
@@ -61,5 +62,5 @@ export function pressDialogButton(phone: AccountPhone, text: string) {
   if (!top || top.kind !== 'dialog') throw new Error('No dialog is open.');
   const button = top.buttons.find((b) => b.text === text);
   if (!button) throw new Error(`The dialog has no button “${text}”.`);
-  phone.dialogs.dismiss(top.id, button.onPress);
+  act(() => phone.dialogs.dismiss(top.id, button.onPress));
 }

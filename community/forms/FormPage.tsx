@@ -18,6 +18,8 @@ export type FormPageProps = {
   /** The action runs: a spinner replaces its text and presses are ignored. */
   busy?: boolean;
   onAction: () => void;
+  /** Drawn under the top bar, above the scrolling body (a notice that must stay in view). */
+  banner?: ReactNode;
   children?: ReactNode;
   /** A bar under the scrolling body that rides on the keyboard (a counter, say). */
   footer?: ReactNode;
@@ -32,6 +34,7 @@ export function FormPage({
   actionDisabled = false,
   busy = false,
   onAction,
+  banner,
   children,
   footer,
 }: FormPageProps) {
@@ -80,6 +83,7 @@ export function FormPage({
             </Pressable>
           </View>
         </View>
+        {banner}
         <KeyboardAware>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={forms.pageBody}>
             {children}
