@@ -63,7 +63,7 @@ it('publishes a release that an older phone is offered once, until “Later”',
   // The dashboard first: the figures and accounts from the community's own state.
   await onScreen(owner, owner.getByRole('button', { name: /^Users/ })).click();
   await owner.waitForURL((url) => url.pathname === '/users');
-  await onScreen(owner, owner.getByText('INSTALLS', { exact: true })).waitFor();
+  await onScreen(owner, owner.getByText('Installs', { exact: true })).waitFor();
   await onScreen(owner, owner.getByRole('tab', { name: 'Gone' })).click();
   await onScreen(owner, owner.getByText('Nobody here')).waitFor();
   await onScreen(owner, owner.getByRole('tab', { name: 'All accounts' })).click();

@@ -22,7 +22,7 @@ export function Stat({ value, label, tone }: { value: number; label: string; ton
 function Title({ children }: { children: string }) {
   return (
     <T role="heading" aria-level={2} style={styles.title}>
-      {children.toUpperCase()}
+      {children}
     </T>
   );
 }
@@ -99,6 +99,8 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bold,
     fontSize: 12,
     letterSpacing: 0.8,
+    // Drawn in capitals; screen readers still hear the words.
+    textTransform: 'uppercase',
     marginTop: space.sm,
   },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },

@@ -49,10 +49,10 @@ const names = () =>
 describe('UsersScreen', () => {
   it('shows the counters with digit grouping, the countries and every account with its facts', async () => {
     draw();
-    expect(await screen.findByText('INSTALLS')).toBeTruthy();
+    expect(await screen.findByText('Installs')).toBeTruthy();
     expect(screen.getAllByText('12,003')).toHaveLength(1);
     expect(screen.getByText('all time')).toBeTruthy();
-    expect(screen.getByText('COUNTRIES (ACTIVE INSTALLS)')).toBeTruthy();
+    expect(screen.getByText('Countries (active installs)')).toBeTruthy();
     expect(screen.getByText('\u{1F1FA}\u{1F1F8} US')).toBeTruthy();
     expect(names()).toEqual(['marnu', 'kenji', 'aiko', 'sora.reads', 'mei', 'ren_09']);
     const aiko = within(rowOf('aiko'));
@@ -94,7 +94,7 @@ describe('UsersScreen', () => {
     });
     draw();
     expect(await screen.findByText('Nobody here')).toBeTruthy();
-    expect(screen.queryByText('COUNTRIES (ACTIVE INSTALLS)')).toBeNull();
+    expect(screen.queryByText('Countries (active installs)')).toBeNull();
   });
 
   it('gives a reader who is not the owner the service’s refusal, with Retry', async () => {
@@ -105,12 +105,12 @@ describe('UsersScreen', () => {
     expect(screen.getByText('Only the owner can see this.')).toBeTruthy();
     load.mockImplementation(() => owner.client.ownerUsers());
     fireEvent.press(screen.getByText('Retry'));
-    expect(await screen.findByText('INSTALLS')).toBeTruthy();
+    expect(await screen.findByText('Installs')).toBeTruthy();
   });
 
   it('keeps the list while a pull-to-refresh runs and after it fails', async () => {
     const view = draw();
-    await screen.findByText('INSTALLS');
+    await screen.findByText('Installs');
     let fail: (error: Error) => void = () => undefined;
     load.mockImplementation(() => new Promise((_, reject) => (fail = reject)));
     const list = view.UNSAFE_getByType(FlatList);
@@ -126,6 +126,6 @@ describe('UsersScreen', () => {
     draw();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(router.replace).toHaveBeenCalledWith('/profile');
-    await screen.findByText('INSTALLS');
+    await screen.findByText('Installs');
   });
 });
