@@ -310,6 +310,21 @@ describe('download choices', () => {
     expect(ids(choice, current)).toEqual(expected);
   });
 
+  it('keeps one version of each number before it counts, so “Next 5” gives five chapters', () => {
+    const versions = [
+      stubChapter('s', '7', { id: 's/7a' }),
+      stubChapter('s', '7', { id: 's/7b' }),
+      ...['8', '9', '10', '11'].map((n) => stubChapter('s', n)),
+    ];
+    expect(chaptersToDownload('next5', versions, undefined, () => false).map((c) => c.id)).toEqual([
+      's/7a',
+      's/8',
+      's/9',
+      's/10',
+      's/11',
+    ]);
+  });
+
   it('takes the unread chapters, one version each, and none when all are read', () => {
     expect(ids('unread', undefined, new Set(['s/1', 's/2', 's/7']))).toEqual([
       's/3',
