@@ -34,7 +34,7 @@ function setup() {
     now: clock.now,
     sleep: clock.sleep,
   });
-  return { fake, catalog };
+  return { fake, catalog, clock };
 }
 
 describe('createImportedCatalog', () => {
@@ -60,6 +60,30 @@ describe('createImportedCatalog', () => {
     'accepts the development address %p',
     (address) => {
       expect(() => createImportedCatalog(address)).not.toThrow();
+    },
+  );
+});
+
+describe('request budget', () => {
+  const pageAsked = (url: string) => Number(new URL(url).searchParams.get('page'));
+
+  it.each([
+    [120, 'answered'],
+    [121, 'refused'],
+  ])(
+    'request %i within one minute is %s, and a minute later requests are answered again',
+    async (n, outcome) => {
+      const { fake, catalog, clock } = setup();
+      fake.on('GET', /\/catalog\?/, ({ url }) =>
+        json({ items: [], total: 0, hasNextPage: false, page: pageAsked(url) }),
+      );
+      for (let page = 1; page < n; page += 1) await catalog.listCatalog({ page });
+      const last = catalog.listCatalog({ page: n });
+      if (outcome === 'answered') await expect(last).resolves.toMatchObject({ page: n });
+      else await expect(last).rejects.toMatchObject({ code: 'rate_limit' });
+      expect(fake.requests).toHaveLength(outcome === 'answered' ? n : n - 1);
+      await clock.advance(60_000);
+      await expect(catalog.listCatalog({ page: n + 1 })).resolves.toMatchObject({ page: n + 1 });
     },
   );
 });
