@@ -97,3 +97,17 @@ it('queues again only when the first titles change', async () => {
   await act(() => clock.advance(3000));
   expect(search.mock.calls.map(([title]) => title.id)).toEqual(['anilist-1', 'anilist-3']);
 });
+
+it.each([
+  [24, 24],
+  [25, 24],
+])(
+  'of %i titles without a current entry checks the first %i by default',
+  async (shown, checked) => {
+    const { List, clock, search } = setup();
+    const ids = Array.from({ length: shown }, (_, n) => `anilist-${n + 1}`);
+    render(<List titles={titles(...ids)} />);
+    for (let n = 0; n < shown; n += 1) await act(() => clock.advance(1000));
+    expect(search.mock.calls.map(([title]) => title.id)).toEqual(ids.slice(0, checked));
+  },
+);
