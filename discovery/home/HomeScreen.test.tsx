@@ -81,16 +81,17 @@ describe('the loads at launch', () => {
     expect(mockLookup).not.toHaveBeenCalled();
   });
 
-  it('remember every record that arrives and put only covered titles on the carousel, at most 8', async () => {
+  it('remember every record that arrives and put only covered titles on the carousel, at most 8, checking 12', async () => {
     const { memory } = await openHome();
     const bare = testManga('anilist-bare', { title: 'Bare' });
-    await callFor(TRENDING).resolve(page([bare, ...titles('T', 10)]));
+    await callFor(TRENDING).resolve(page([bare, ...titles('T', 14)]));
     expect(memory.current?.records['anilist-bare']).toEqual(bare);
     expect(screen.queryByTestId('hero-placeholder')).toBeNull();
     expect(screen.getAllByRole('button', { name: /trending$/ })).toHaveLength(8);
     expect(screen.getByRole('button', { name: 'T 1, number 1 trending' })).toBeTruthy();
+    // The first 12 titles with covers join the background checks.
     expect(feeds.checked.at(-1)?.map((one) => one.id)).toEqual(
-      titles('T', 10).map((one) => one.id),
+      titles('T', 12).map((one) => one.id),
     );
   });
 
