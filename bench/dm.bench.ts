@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import type { JsonRecord } from '../lib/decoders';
 import { recordDecoders } from '../community/decoders';
 import type { Conversation, DmMessage } from '../community/dm/dmConversations';
+import { storedConversations } from '../community/dm/dmStored';
 import { createDmStore, DM_STORAGE_KEY } from '../community/dm/dmSync';
 import { mediaUrl } from '../community/media';
 import { COMMUNITY_TEST_URL } from '../test/community';
@@ -97,6 +98,12 @@ test('a sync pass over 1000 events on a full phone costs about one plain JSON.st
     await store.syncDms();
     return performance.now() - start;
   };
+  /** The write alone: the stored form of every conversation, handed to the key-value store. */
+  const write = async () => {
+    const start = performance.now();
+    await storage.setItem(DM_STORAGE_KEY, storedConversations(store.getSnapshot().convos));
+    return performance.now() - start;
+  };
   const bare = () => {
     const start = performance.now();
     JSON.stringify({ convos: store.getSnapshot().convos });
@@ -105,31 +112,38 @@ test('a sync pass over 1000 events on a full phone costs about one plain JSON.st
 
   for (let i = 0; i < 3; i += 1) {
     await pass();
+    await write();
     bare();
   }
   const rounds = 15;
   let passMs = 0;
+  let writeMs = 0;
   let bareMs = 0;
   // Interleaved, so drift in the machine's speed hits both alike.
   for (let i = 0; i < rounds; i += 1) {
     passMs += await pass();
+    writeMs += await write();
     bareMs += bare();
   }
   const convos = store.getSnapshot().convos;
   const messages = Object.values(convos).reduce((sum, c) => sum + c.messages.length, 0);
   const bytes = Buffer.byteLength(storage.snapshot()[DM_STORAGE_KEY]!);
   const ratio = passMs / bareMs;
+  const writeRatio = writeMs / bareMs;
   console.log(
     [
       `dm sync pass: ${EVENTS} events, ${CONVERSATIONS} conversations × ${MESSAGES} messages`,
       `${(bytes / 1e6).toFixed(2)} MB stored`,
       `${(passMs / rounds).toFixed(1)} ms/pass`,
+      `${(writeMs / rounds).toFixed(1)} ms/write`,
       `${(bareMs / rounds).toFixed(1)} ms bare stringify`,
-      `ratio ${ratio.toFixed(2)}`,
+      `pass ratio ${ratio.toFixed(2)}`,
+      `write ratio ${writeRatio.toFixed(2)}`,
     ].join(' | '),
   );
 
   expect(messages).toBe(CONVERSATIONS * MESSAGES);
   expect(convos.u1!.messages.at(-1)!.cid).toBe(`new${round - 1}x${501}`);
   expect(ratio).toBeLessThanOrEqual(1.5);
+  expect(writeRatio).toBeLessThanOrEqual(1.5);
 });
