@@ -62,7 +62,10 @@ it('sends a photo with a typing sign before it, shows the read receipt and unsen
   await shown(a.page, a.page.getByText('No messages yet')).waitFor({ timeout: 45_000 });
   await screenshot(a.page, 'messages-empty');
   await a.page.getByLabel('Find a reader').fill('@noa');
-  await shown(a.page, a.page.getByRole('button', { name: 'noa.pages' })).click();
+  const found = shown(a.page, a.page.getByRole('button', { name: 'noa.pages' }));
+  await found.waitFor();
+  await screenshot(a.page, 'messages-a-search');
+  await found.click();
   await a.page.waitForURL((url) => url.pathname === `/dm/${b.id}`);
 
   // A writes: B sees A typing.
@@ -99,20 +102,36 @@ it('sends a photo with a typing sign before it, shows the read receipt and unsen
   await screenshot(a.page, 'messages-a-read');
   await screenshot(b.page, 'messages-b-received');
 
-  // A unsends it; it goes from B's phone too.
-  await longPress(a.page, shown(a.page, a.page.getByText('This page!')));
+  // B answers with a quote of it; on A's phone the quote is A's own.
+  await longPress(
+    b.page,
+    shown(b.page, b.page.getByRole('button', { name: /^mika\.reads: This page!/ })),
+  );
+  await b.page.getByRole('button', { name: 'Reply' }).click();
+  await shown(b.page, b.page.getByText('Replying to mika.reads')).waitFor();
+  await b.page.getByLabel('Message', { exact: true }).fill('Gorgeous panel');
+  await b.page.getByRole('button', { name: 'Send', exact: true }).click();
+  const reply = shown(a.page, a.page.getByRole('button', { name: /^noa\.pages: Gorgeous panel/ }));
+  await reply.waitFor();
+  await expect(reply.getByText('You', { exact: true }).count()).resolves.toBe(1);
+  await screenshot(a.page, 'messages-a-quoted');
+
+  // A unsends its photo; it goes from B's phone too.
+  await longPress(a.page, shown(a.page, a.page.getByRole('button', { name: /^You: This page!/ })));
   await a.page.getByRole('button', { name: 'Delete for everyone' }).click();
   await a.page.getByText('Delete for everyone?').waitFor();
   await a.page.getByRole('button', { name: 'Delete', exact: true }).click();
   await shown(a.page, a.page.getByText('You deleted this message')).waitFor();
   await shown(b.page, b.page.getByText('This message was deleted')).waitFor();
-  await expect(shown(b.page, b.page.getByText('This page!')).count()).resolves.toBe(0);
+  await expect(
+    shown(b.page, b.page.getByRole('button', { name: /^mika\.reads: This page!/ })).count(),
+  ).resolves.toBe(0);
   await screenshot(b.page, 'messages-b-unsent');
 
-  // Back on the list, with the search cleared, A's conversation reads as deleted.
+  // Back on the list, with the search cleared, A's conversation ends with B's answer.
   await a.page.getByRole('button', { name: 'Back' }).first().click();
   await shown(a.page, a.page.getByRole('button', { name: 'Clear' })).click();
   await shown(a.page, a.page.getByRole('button', { name: 'Chat with noa.pages' })).waitFor();
-  await shown(a.page, a.page.getByText('You: This message was deleted')).waitFor();
+  await shown(a.page, a.page.getByText('Gorgeous panel')).waitFor();
   await screenshot(a.page, 'messages-a-list');
 });

@@ -79,6 +79,9 @@ export const MessageBubble = memo(function MessageBubble({
             {message.image !== null ? (
               <Pressable
                 onPress={() => onOpenPhoto(message.image!)}
+                // Held on the photo, the press still offers the message's options.
+                onLongPress={() => onOptions(message)}
+                delayLongPress={250}
                 accessibilityRole="button"
                 accessibilityLabel="Open photo"
                 style={styles.photo}

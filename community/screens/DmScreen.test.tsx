@@ -311,6 +311,11 @@ describe('DmScreen', () => {
     expect(messagesOf(b.id)[0]?.image).toMatch(new RegExp(`^${MEDIA}`));
     await sync(b.store);
     expect(b.store.getSnapshot().convos[a.id]?.messages[0]?.image).toBe(messagesOf(b.id)[0]?.image);
+
+    // A tap on the photo opens it whole, a tap on the viewer closes it.
+    fireEvent.press(screen.getByLabelText('Open photo'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close photo' }));
+    expect(screen.queryByRole('button', { name: 'Close photo' })).toBeNull();
   });
 
   it('says a photo gone from this phone is gone, and any other that fails could not load', async () => {
