@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
-import { deduplicateCatalog } from '../catalog/federated';
+import { deduplicateCatalog } from '../catalog/federatedMerge';
 import type { CatalogProvider, Manga } from '../catalog/types';
 
 // Every federated page merges up to 72 records (24 from each catalog), and

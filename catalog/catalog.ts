@@ -23,4 +23,5 @@ export const getMangaByIds = appCatalog.getMangaByIds;
 
 export { createCatalogClient } from './anilist';
 export { CatalogError } from './errors';
-export { createFederatedCatalog, deduplicateCatalog } from './federated';
+export { createFederatedCatalog } from './federated';
+export { deduplicateCatalog } from './federatedMerge';

@@ -1,4 +1,4 @@
-import { merge } from '../catalog/federated';
+import { merge } from '../catalog/federatedMerge';
 import type { Manga, SourceId } from '../catalog/types';
 import { testManga } from '../test/catalog';
 import { testEntry } from '../test/library';
