@@ -171,6 +171,19 @@ describe('sameWork', () => {
       false,
     ],
     ['nothing in common', title(['anilist:1']), title(['mangabaka:1']), false],
+    ['MangaDex UUIDs in other cases', title(['mangadex:ab-CD']), title(['mangadex:AB-cd']), true],
+    [
+      'empty AniList ids, which are no ids',
+      title(['mangadex:a', 'anilist:']),
+      title(['mangabaka:2', 'anilist:']),
+      false,
+    ],
+    [
+      'a MangaDex edition that agrees with a catalog title',
+      title(['mangabaka:9', 'anilist:4'], { externalIds: { myAnimeList: '5' } }),
+      title(['mangadex:d', 'anilist:4'], { externalIds: { myAnimeList: '5' } }),
+      true,
+    ],
   ])('%s', (_label, left, right, same) => {
     expect(sameWork(left, right)).toBe(same);
     expect(sameWork(right, left)).toBe(same);

@@ -88,15 +88,23 @@ export function deduplicateCatalog(records: readonly Manga[]): Manga[] {
   return result.map((entry) => entry.record);
 }
 
+/** A record's ids by service; an empty id is no id, and MangaDex's UUIDs read in either case. */
 function identities(record: Manga): Map<string, string> {
   const table = new Map<string, string>();
-  for (const entry of record.sourceIds) table.set(entry.provider, entry.sourceId);
+  for (const entry of record.sourceIds) {
+    if (entry.sourceId === '') continue;
+    const id = entry.provider === 'mangadex' ? entry.sourceId.toLowerCase() : entry.sourceId;
+    table.set(entry.provider, id);
+  }
   if (record.externalIds?.myAnimeList) table.set('mal', record.externalIds.myAnimeList);
   if (record.externalIds?.mangaUpdates) table.set('mu', record.externalIds.mangaUpdates);
   return table;
 }
 
-/** Same work: at least one id in common, and no id that disagrees. */
+/**
+ * Same work: at least one id in common, and no id that disagrees. The one
+ * rule for every place that asks whether two records name one work.
+ */
 export function sameWork(a: Manga, b: Manga): boolean {
   const left = identities(a);
   const right = identities(b);

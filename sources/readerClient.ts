@@ -9,6 +9,7 @@ import { withHeader } from '../lib/http';
 import { createMangaDexClient, proxyUrl } from '../catalog/mangadex';
 import { readerClientHeaders } from '../config/userAgent';
 import { createRemote, type RemoteOptions } from '../catalog/remote';
+import { sameWork } from '../catalog/federatedMerge';
 import type { Manga, SourceId } from '../catalog/types';
 import { adultRequested } from '../settings/adultFlag';
 import type { ChapterGroup, ChapterManifest, ImageQuality, SourceChapter } from './kinds';
@@ -280,29 +281,10 @@ const editionCatalog = createMangaDexClient({ includeMature: adultRequested, fet
 const defaultSearch: TitleSearch = async (query) =>
   (await editionCatalog.listCatalog({ query })).items;
 
-type WorkIds = [string | undefined, string | undefined, string | undefined];
-
-const present = (value: unknown) =>
-  value === undefined || value === null || value === '' ? undefined : String(value);
-
-const workIds = (title: Manga): WorkIds => [
-  present(title.sourceIds.find((s) => s.provider === 'anilist')?.sourceId),
-  present(title.externalIds?.myAnimeList),
-  present(title.externalIds?.mangaUpdates),
-];
-
-/** Same work: some id present on both sides agrees, and none present on both disagrees. */
-const sameWork = (a: WorkIds, b: WorkIds) => {
-  let agreed = false;
-  for (let i = 0; i < a.length; i += 1) {
-    const left = a[i];
-    const right = b[i];
-    if (left === undefined || right === undefined) continue;
-    if (left !== right) return false;
-    agreed = true;
-  }
-  return agreed;
-};
+/** Whether a title carries an id that MangaDex records can also carry. */
+const hasSharedId = (title: Manga) =>
+  title.sourceIds.some((s) => s.provider === 'anilist' && s.sourceId !== '') ||
+  Boolean(title.externalIds?.myAnimeList || title.externalIds?.mangaUpdates);
 
 /**
  * The title with its MangaDex edition added to `sourceIds`, found by catalog
@@ -314,15 +296,14 @@ export async function resolveChapterSource(
   search: TitleSearch = defaultSearch,
 ): Promise<Manga> {
   if (title.sourceIds.some((s) => s.provider === 'mangadex')) return title;
-  const ids = workIds(title);
-  if (ids.every((id) => id === undefined)) return title;
+  if (!hasSharedId(title)) return title;
 
   const names = [...new Set([title.title, ...title.alternativeTitles])]
     .filter((name) => name !== '')
     .slice(0, 2);
   for (const name of names) {
     const results = await search(name);
-    const match = results.find((candidate) => sameWork(ids, workIds(candidate)));
+    const match = results.find((candidate) => sameWork(title, candidate));
     const edition: SourceId | undefined = match?.sourceIds.find((s) => s.provider === 'mangadex');
     if (edition) return { ...title, sourceIds: [...title.sourceIds, edition] };
   }
