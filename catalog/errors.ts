@@ -1,6 +1,13 @@
-/** Why a catalog call failed; screens and retries branch on it, never on the message. */
-export type CatalogErrorCode =
-  'invalid_input' | 'rate_limit' | 'network' | 'timeout' | 'invalid_response' | 'not_found';
+import type { ErrorKind } from '../lib/errors';
+
+/**
+ * Why a catalog call failed; screens and retries branch on it, never on the
+ * message. Each code is a kind of `lib/errors.ts`.
+ */
+export type CatalogErrorCode = Extract<
+  ErrorKind,
+  'invalid_input' | 'rate_limit' | 'network' | 'timeout' | 'invalid_response' | 'not_found'
+>;
 
 /**
  * The one error of every catalog client. Its message is a finished sentence
@@ -8,6 +15,8 @@ export type CatalogErrorCode =
  */
 export class CatalogError extends Error {
   readonly code: CatalogErrorCode;
+  /** The same as `code`, under the name every error of the app shares. */
+  readonly kind: ErrorKind;
   readonly retryAfterSeconds?: number;
 
   constructor(code: CatalogErrorCode, message: string, retryAfterSeconds?: number) {
@@ -16,6 +25,7 @@ export class CatalogError extends Error {
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'CatalogError';
     this.code = code;
+    this.kind = code;
     if (retryAfterSeconds !== undefined) this.retryAfterSeconds = retryAfterSeconds;
   }
 }

@@ -1,4 +1,5 @@
 import type { JsonRecord } from '../lib/decoders';
+import type { ErrorKind } from '../lib/errors';
 
 /** The service answered, but not with what the app can use (a status outside 200–299, or a broken record). */
 export const UNAVAILABLE = 'The community is unavailable right now.';
@@ -19,6 +20,8 @@ export const UPLOAD_FAILED = 'Upload failed.';
  */
 export class CommunityError extends Error {
   readonly status: number;
+  /** A limit (429) or a missing record (404) by their own kinds; any other status is a refusal. */
+  readonly kind: ErrorKind;
   readonly data: JsonRecord;
 
   constructor(message: string, status: number, data: JsonRecord = {}) {
@@ -27,6 +30,7 @@ export class CommunityError extends Error {
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'CommunityError';
     this.status = status;
+    this.kind = status === 429 ? 'rate_limit' : status === 404 ? 'not_found' : 'refused';
     this.data = data;
   }
 }

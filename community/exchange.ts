@@ -1,5 +1,6 @@
 import { object, type JsonRecord } from '../lib/decoders';
 import { httpRequest, readCappedText, type HttpRequest } from '../lib/http';
+import { kindedError } from '../lib/errors';
 import { startDeadline, type Timers } from '../lib/timers';
 import type { FetchLike } from '../platform/httpContract';
 
@@ -44,7 +45,8 @@ export async function exchange(
   request: HttpRequest,
   options: ExchangeOptions,
 ): Promise<Answer> {
-  const deadline = startDeadline(options.limitMs, () => new Error(options.tooSlow), options.timers);
+  const tooSlow = () => kindedError('timeout', options.tooSlow);
+  const deadline = startDeadline(options.limitMs, tooSlow, options.timers);
   try {
     const response = await Promise.race([
       httpRequest(url, { ...request, signal: deadline.signal }, options.fetch),
@@ -60,8 +62,10 @@ export async function exchange(
     ]);
     return { status: response.status, record: parseRecord(body), text: body };
   } catch (error) {
-    if (deadline.expired) throw new Error(options.tooSlow);
-    throw new Error(error instanceof TooLarge ? options.tooLarge : options.unreachable);
+    if (deadline.expired) throw tooSlow();
+    throw error instanceof TooLarge
+      ? kindedError('invalid_response', options.tooLarge)
+      : kindedError('network', options.unreachable);
   } finally {
     deadline.clear();
   }

@@ -8,6 +8,7 @@
  * Paths are the document folder's address followed by relative parts joined
  * with "/". A folder may be named with or without a trailing "/".
  */
+import { kindedError } from '../lib/errors';
 
 export type FileInfo = {
   exists: boolean;
@@ -81,5 +82,5 @@ export const FILE_ERRORS = {
   canceled: 'The transfer was stopped.',
 } as const;
 
-/** An error with one of the sentences above, keeping what the platform said as its cause. */
-export const fileError = (message: string, cause?: unknown) => new Error(message, { cause });
+/** A file error with one of the sentences above, keeping what the platform said as its cause. */
+export const fileError = (message: string, cause?: unknown) => kindedError('file', message, cause);

@@ -6,6 +6,7 @@
 import { array, object, text, uuid } from '../lib/decoders';
 import { MANGADEX_API, MANGADEX_NETWORK_DOMAIN, MANGADEX_UPLOADS_HOST } from '../config/services';
 import type { ChapterGroup, ChapterManifest, ImageQuality, SourceChapter } from './kinds';
+import { ReaderError } from './readerError';
 
 export { MANGADEX_API };
 
@@ -107,7 +108,7 @@ const onImageHost = (host: string) =>
 
 /** The page addresses of an at-home answer; throws when any part of it looks wrong. */
 export function directPageUrls(answer: unknown, quality: ImageQuality): string[] {
-  const fail = () => new Error(BAD_PAGE_ADDRESSES);
+  const fail = () => new ReaderError(502, BAD_PAGE_ADDRESSES);
   const root = object(answer);
   const chapter = object(root?.chapter);
   const baseText = typeof root?.baseUrl === 'string' ? root.baseUrl : '';
@@ -173,7 +174,7 @@ export function createDirectReader(
       attributes?.state !== 'published' ||
       !ratingsFor(mature()).includes(text(attributes.contentRating))
     ) {
-      throw new Error(NOT_IN_MARNU);
+      throw new ReaderError(404, NOT_IN_MARNU);
     }
     const languages = array(attributes.availableTranslatedLanguages).filter(
       (code): code is string => typeof code === 'string' && LANGUAGE_CODE.test(code),
@@ -204,7 +205,7 @@ export function createDirectReader(
       const root = object(answer);
       const total = root?.total;
       if (!root || !Array.isArray(root.data) || !isWhole(total, 0, Number.MAX_SAFE_INTEGER)) {
-        throw new Error(LIST_INCOMPLETE);
+        throw new ReaderError(502, LIST_INCOMPLETE);
       }
       const at = now();
       const items = (root.data as unknown[])
@@ -226,7 +227,7 @@ export function createDirectReader(
       ]);
       const at = now();
       const chapter = mapDirectChapter(object(answer)?.data, titleId, at);
-      if (!chapter || chapter.id !== chapterId) throw new Error(NOT_IN_MARNU);
+      if (!chapter || chapter.id !== chapterId) throw new ReaderError(404, NOT_IN_MARNU);
       return {
         chapter,
         pages: directPageUrls(atHome, quality),

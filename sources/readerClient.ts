@@ -14,6 +14,7 @@ import type { Manga, SourceId } from '../catalog/types';
 import { adultRequested } from '../settings/adultFlag';
 import type { ChapterGroup, ChapterManifest, ImageQuality, SourceChapter } from './kinds';
 import { watchedFetch } from './network';
+import { ReaderError } from './readerError';
 import {
   type ChapterFeedPage,
   createDirectReader,
@@ -64,7 +65,7 @@ export type ReaderClient = {
 
 const idOf = (value: unknown) => {
   const id = uuid(value);
-  if (!id) throw new Error(NO_CHAPTER_SOURCE);
+  if (!id) throw new ReaderError(400, NO_CHAPTER_SOURCE);
   return id;
 };
 
@@ -84,7 +85,7 @@ export function checkChapter(raw: unknown): SourceChapter {
     entry.pageCount < 1 ||
     !Array.isArray(entry.groups)
   ) {
-    throw new Error(DETAILS_INCOMPLETE);
+    throw new ReaderError(502, DETAILS_INCOMPLETE);
   }
   const groups: ChapterGroup[] = [];
   for (const raw of entry.groups as unknown[]) {
@@ -144,7 +145,7 @@ const serverBackend = (get: JsonGet, base: string, adult: () => boolean): Backen
         !isWhole(answer.total) ||
         !(next === null || (isWhole(next) && next > offset && next <= MAX_OFFSET))
       ) {
-        throw new Error(LIST_INCOMPLETE);
+        throw new ReaderError(502, LIST_INCOMPLETE);
       }
       const items = (answer.items as unknown[]).filter((raw) => {
         const item = object(raw);
@@ -177,10 +178,10 @@ const serverBackend = (get: JsonGet, base: string, adult: () => boolean): Backen
         !Number.isFinite(expiresAt) ||
         answer.quality !== quality
       ) {
-        throw new Error(PAGES_INCOMPLETE);
+        throw new ReaderError(502, PAGES_INCOMPLETE);
       }
       const chapter = checkChapter(answer.chapter);
-      if (chapter.id !== chapterId) throw new Error(DIFFERENT_CHAPTER);
+      if (chapter.id !== chapterId) throw new ReaderError(502, DIFFERENT_CHAPTER);
       return {
         chapter,
         pages: (pages as string[]).map((page) => base + page),
@@ -213,7 +214,7 @@ export function createReaderClient(options: ReaderClientOptions = {}): ReaderCli
   }
 
   const connected = () => {
-    if (!backend) throw new Error(SERVER_NOT_CONNECTED);
+    if (!backend) throw new ReaderError(503, SERVER_NOT_CONNECTED);
     return backend;
   };
 
@@ -232,7 +233,7 @@ export function createReaderClient(options: ReaderClientOptions = {}): ReaderCli
       offset > MAX_OFFSET ||
       (order !== 'asc' && order !== 'desc')
     ) {
-      throw new Error(INVALID_FILTERS);
+      throw new ReaderError(400, INVALID_FILTERS);
     }
     const page = await connected().list(id, language, offset, order);
     return { ...page, items: page.items.map(checkChapter) };
@@ -259,7 +260,8 @@ export function createReaderClient(options: ReaderClientOptions = {}): ReaderCli
     async getChapter(titleId, chapterId, quality = 'data') {
       const title = idOf(titleId);
       const chapter = idOf(chapterId);
-      if (quality !== 'data' && quality !== 'data-saver') throw new Error(INVALID_QUALITY);
+      if (quality !== 'data' && quality !== 'data-saver')
+        throw new ReaderError(400, INVALID_QUALITY);
       const manifest = await connected().manifest(title, chapter, quality);
       return { ...manifest, chapter: checkChapter(manifest.chapter) };
     },

@@ -297,7 +297,8 @@ describe('source requests', () => {
     await clock.advance(14_999);
     await clock.advance(1);
     const failed = await stuck;
-    expect(failed.error).not.toBeInstanceOf(ReaderError);
+    expect(failed.error).toBeInstanceOf(ReaderError);
+    expect((failed.error as ReaderError).status).toBe(503);
     expect(failed.error?.message).toBe(TIMED_OUT);
     await clock.advance(1000);
     expect((await next).value).toBe('next');
@@ -427,7 +428,8 @@ describe('source requests', () => {
         const result = outcome(requester.request(`${ORIGIN}/series`));
         await clock.advance(0);
         const error = (await result).error;
-        expect(error).not.toBeInstanceOf(ReaderError);
+        expect(error).toBeInstanceOf(ReaderError);
+        expect((error as ReaderError).status).toBe(503);
         expect(error?.message).toBe(sentence);
       },
     );

@@ -173,8 +173,9 @@ export function createSourceRequester(options: SourceRequesterOptions): SourceRe
         throw new ReaderError(texts.unreachable.status, texts.unreachable.message);
       }
       // A redirect fails like a lost connection, in the family's own words.
-      if (error instanceof RedirectRefusedError)
-        throw new Error(texts.notReachable ?? NOT_REACHABLE);
+      if (error instanceof RedirectRefusedError) {
+        throw new ReaderError(503, texts.notReachable ?? NOT_REACHABLE);
+      }
       throw error;
     }
 

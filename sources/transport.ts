@@ -10,6 +10,7 @@ import { readerClientHeaders } from '../config/userAgent';
 import { SOURCE_ORIGINS } from '../config/sources';
 import type { FetchLike, HttpResponse } from '../platform/httpContract';
 import { watchedFetch } from './network';
+import { ReaderError } from './readerError';
 import { SITE_ORIGINS } from './siteTable';
 
 /** Time a source request may take, counted from the moment it leaves its queue. */
@@ -81,11 +82,11 @@ export function createSourceFetch(options: SourceFetchOptions): SourceFetch {
       hasCredentials(url) ||
       hasFragment(url, address)
     ) {
-      throw new Error(NOT_AVAILABLE);
+      throw new ReaderError(503, NOT_AVAILABLE);
     }
     const requestMethod = typeof input === 'object' && 'method' in input ? input.method : undefined;
     const method = (init.method ?? requestMethod ?? 'GET').toUpperCase();
-    if (method !== 'GET' && method !== 'POST') throw new Error(UNSUPPORTED_REQUEST);
+    if (method !== 'GET' && method !== 'POST') throw new ReaderError(400, UNSUPPORTED_REQUEST);
 
     // httpRequest sends without credentials and fails on any redirect.
     return httpRequest(
@@ -120,7 +121,7 @@ export function withSourceDeadline<T>(
   timeoutMs: number = SOURCE_DEADLINE_MS,
   timers: Timers = realTimers,
 ): Promise<T> {
-  return withDeadline(task, timeoutMs, () => new Error(TIMED_OUT), timers);
+  return withDeadline(task, timeoutMs, () => new ReaderError(503, TIMED_OUT), timers);
 }
 
 /**
@@ -130,8 +131,8 @@ export function withSourceDeadline<T>(
 export function readSourceText(response: SourceResponse, signal?: AbortSignal): Promise<string> {
   return readCappedText(response, {
     cap: SOURCE_BODY_CAP,
-    tooLarge: () => new Error(TOO_MUCH_DATA),
+    tooLarge: () => new ReaderError(502, TOO_MUCH_DATA),
     signal,
-    aborted: () => new Error(TIMED_OUT),
+    aborted: () => new ReaderError(503, TIMED_OUT),
   });
 }

@@ -11,6 +11,7 @@ import type {
   SourceKind,
   SourceRef,
 } from '../kinds';
+import { ReaderError } from '../readerError';
 import { mangadexIdOf, type TitleMatcher } from './titleMatcher';
 import { BACKUP_KINDS, BACKUP_QUERIES, BACKUP_WAVES, NO_PAGES, readChapterNumber } from './rules';
 
@@ -125,7 +126,7 @@ export function createChapterAnywhere(options: ChapterAnywhereOptions) {
     try {
       const manifest = await getSourceChapter(ref, chapter.id, quality);
       if (manifest.pages.length > 0) return manifest;
-      failure = new Error(NO_PAGES);
+      failure = new ReaderError(404, NO_PAGES);
     } catch (error) {
       failure = error;
     }

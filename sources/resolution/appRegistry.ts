@@ -22,7 +22,7 @@ import { searchableInThisBuild } from './configured';
 import { createRegistry } from './registry';
 import type { RegistryKind } from './types';
 
-export { isTransient, thin } from './rules';
+export { thin } from './rules';
 
 export const mangareadReader: ChapterSource = createHtmlSource('mangaread', { fetch: sourceFetch });
 export const mgekoReader: ChapterSource = createHtmlSource('mgeko', { fetch: sourceFetch });

@@ -119,7 +119,7 @@ describe('retries', () => {
   it.each<[string, Error[], number[]]>([
     [
       'without a hint, 1,500 then 3,000 ms',
-      [new Error('Qi Scans requests are busy.'), new ReaderError(503, 'x')],
+      [new ReaderError(429, 'Qi Scans requests are busy.'), new ReaderError(503, 'x')],
       [0, 1_500, 4_500],
     ],
     ['a 20 s hint, 8 s', [new ReaderError(429, 'limited', 20)], [0, 8_000]],

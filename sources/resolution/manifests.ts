@@ -11,7 +11,7 @@ import {
 } from '../kinds';
 import { ReaderError } from '../readerError';
 import { adultRefusal } from '../galleries/gallery';
-import { isTransient } from './rules';
+import { isTransient } from '../../lib/errors';
 
 /** Manifests kept at once; the oldest stored goes first. */
 export const MANIFEST_CACHE_SIZE = 30;

@@ -6,6 +6,7 @@
 import { sleep as waitFor } from '../../lib/timers';
 import type { ChapterSource, SourceFeed, SourceKind, SourceRef } from '../kinds';
 import { asking, createLanes, type Priority } from '../lanes';
+import { ReaderError } from '../readerError';
 import { NOT_AVAILABLE } from '../transport';
 import { createChapterAnywhere } from './anywhere';
 import { createManifestLoader } from './manifests';
@@ -25,7 +26,7 @@ function createLookups(options: RegistryOptions, outside: Outside) {
 
   const sourceOf = (kind: RegistryKind) => {
     const source = sources[kind];
-    if (!source) throw new Error(NOT_AVAILABLE);
+    if (!source) throw new ReaderError(503, NOT_AVAILABLE);
     return source;
   };
 

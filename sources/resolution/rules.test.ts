@@ -1,4 +1,5 @@
 import { CatalogError } from '../../catalog/errors';
+import { isTransient } from '../../lib/errors';
 import { testManga } from '../../test/catalog';
 import { numbered, stubChapter } from '../../test/sources';
 import type { SourceFeed } from '../kinds';
@@ -9,7 +10,6 @@ import { backupWaves } from './anywhere';
 import {
   AUTO_1_KINDS,
   AUTO_2_KINDS,
-  isTransient,
   readChapterNumber,
   thin,
   TIER_2_KINDS,
@@ -23,44 +23,43 @@ const feedOf = (chapters: SourceFeed['chapters']): SourceFeed => ({
   language: 'en',
 });
 
-describe('isTransient', () => {
+describe("isTransient over the sources' and catalogs' errors", () => {
   const site = labelledTexts('Qi Scans');
   it.each<[string, unknown, boolean]>([
-    ['a busy refusal', new ReaderError(429, site.busy, 2), true],
-    ['a rate limit, whose text names no busy word', new ReaderError(429, site.limited, 60), true],
+    ['a source rate_limit (a busy queue)', new ReaderError(429, site.busy, 2), true],
+    ['a source rate_limit (a 429)', new ReaderError(429, site.limited, 60), true],
     [
-      'an unreachable source',
+      'a source unavailable (unreachable)',
       new ReaderError(503, READING_SOURCE_TEXTS.unreachable!.message),
       true,
     ],
-    ['a failed answer', new ReaderError(502, site.failed), false],
-    [
-      'a chapter no longer listed',
-      new ReaderError(404, 'This chapter is no longer listed.'),
-      false,
-    ],
-    ['the source deadline', new Error(TIMED_OUT), true],
-    ['the platform’s own network failure', new Error('Network request failed'), false],
-    [
-      'a catalog network failure',
-      new CatalogError('network', 'MangaDex could not be reached.'),
-      true,
-    ],
-    ['a catalog time-out', new CatalogError('timeout', 'MangaDex took too long.'), true],
-    [
-      'a catalog rate limit',
-      new CatalogError('rate_limit', 'Please wait before trying again.'),
-      true,
-    ],
-    ['a catalog not-found', new CatalogError('not_found', 'Title unavailable.'), false],
-    ['a hint in capitals', new Error('TRY AGAIN IN 5 s'), true],
-    ['could not connect', new Error('We could not connect to the server.'), true],
-    ['a request that took too long', new Error('The request took too long.'), true],
-    ['a missing message', { status: 500 }, false],
+    ['a source unavailable (the deadline)', new ReaderError(503, TIMED_OUT), true],
+    ['a source invalid_response', new ReaderError(502, site.failed), false],
+    ['a source not_found', new ReaderError(404, 'This chapter is no longer listed.'), false],
+    ['a source invalid_input', new ReaderError(400, 'Invalid search.'), false],
+    ['a source adult_refused', new ReaderError(403, '18+ content is off.'), false],
+    ['a catalog network', new CatalogError('network', 'MangaDex could not be reached.'), true],
+    ['a catalog timeout', new CatalogError('timeout', 'MangaDex took too long.'), true],
+    ['a catalog rate_limit', new CatalogError('rate_limit', 'Please wait.'), true],
+    ['a catalog not_found', new CatalogError('not_found', 'Title unavailable.'), false],
+    ['a catalog invalid_response', new CatalogError('invalid_response', 'Busy.'), false],
+    ['no kind: the platform’s own failure', new Error('Network request failed'), false],
+    ['no kind, whatever its words', new Error('Busy: timed out, try again in 5 s.'), false],
+    ['no kind: a bare status', { status: 503 }, false],
     ['no error at all', undefined, false],
-    ['a bare text', 'busy', false],
   ])('%s → %s', (_, error, expected) => {
     expect(isTransient(error)).toBe(expected);
+  });
+
+  it('retries by status, whatever the sentence says', () => {
+    for (const status of [400, 403, 404, 429, 502, 503]) {
+      const plain = new ReaderError(status, 'Something went wrong.');
+      const worded = new ReaderError(
+        status,
+        'Busy: timed out, could not connect, try again in 5 s.',
+      );
+      expect(isTransient(worded)).toBe(isTransient(plain));
+    }
   });
 });
 

@@ -39,28 +39,6 @@ export const BACKUP_WAVES = [2, 10] as const;
 
 export const NO_PAGES = 'This source has no pages for this chapter.';
 
-const TRANSIENT_WORDS = [
-  'busy',
-  'timed out',
-  'too long',
-  'could not be reached',
-  'could not connect',
-  'try again in',
-];
-
-/**
- * True for failures worth another attempt: busy and rate-limited answers,
- * time-outs and lost connections, from the sources or the catalog clients.
- */
-export function isTransient(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { status, code, message } = error as Record<string, unknown>;
-  if (status === 429 || status === 503) return true;
-  if (code === 'rate_limit' || code === 'timeout' || code === 'network') return true;
-  const text = typeof message === 'string' ? message.toLowerCase() : '';
-  return TRANSIENT_WORDS.some((word) => text.includes(word));
-}
-
 /** Chapters a feed must cover before it no longer counts as thin, without a catalog count. */
 const THIN_WITHOUT_COUNT = 15;
 

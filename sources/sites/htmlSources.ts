@@ -111,7 +111,7 @@ const NUMBER_ONLY_TITLE = /^\d+(?:\.\d+)?(?:-[a-z]+)*$/i;
  * fail the whole chapter.
  */
 export function parseHtmlSourceImages(kind: HtmlSourceKind, page: string): string[] {
-  if (!isHtmlSourceKind(kind)) throw new Error('Unknown source.');
+  if (!isHtmlSourceKind(kind)) throw new ReaderError(400, 'Unknown source.');
   const source = HTML_SOURCES[kind];
   const incomplete = () =>
     new ReaderError(502, `${source.label} returned incomplete reading data.`);
@@ -134,7 +134,7 @@ export function parseHtmlSourceImages(kind: HtmlSourceKind, page: string): strin
 
 /** The chapter source of MangaRead or Mgeko. Another kind fails at once. */
 export function createHtmlSource(kind: string, options: ScrapedSourceOptions = {}): ChapterSource {
-  if (!isHtmlSourceKind(kind)) throw new Error('Unknown source.');
+  if (!isHtmlSourceKind(kind)) throw new ReaderError(400, 'Unknown source.');
   const source = HTML_SOURCES[kind];
   const { now, service, cache } = createServiceSource(source, options, HTML_INTERVAL_MS);
   const { requester } = service;

@@ -67,7 +67,7 @@ export function siteChapterTitle(value: unknown): string {
 
 /** The chapter source of one site kind. An unlisted kind fails at once. */
 export function createSiteSource(kind: string, options: ScrapedSourceOptions = {}): ChapterSource {
-  if (!isSiteKind(kind)) throw new Error('Unknown source.');
+  if (!isSiteKind(kind)) throw new ReaderError(400, 'Unknown source.');
   const site = SITE_SOURCES[kind];
   const { now, service, cache } = createServiceSource(site, options, SITE_INTERVAL_MS);
   const { requester } = service;
