@@ -357,6 +357,23 @@ describe('DmScreen', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
+  it('starts another reader’s conversation with an empty composer', async () => {
+    const { a, b } = await phones();
+    const other = { id: 'u-other', name: 'other', avatar: null, supporter: false };
+    a.store.openConversation(b.person);
+    a.store.openConversation(other);
+    await draw(b.id);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'half written');
+    screen.rerender(
+      <SafeAreaProvider initialMetrics={PHONE}>
+        <ConversationScreen id={other.id} />
+      </SafeAreaProvider>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('other')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+
   it('keeps the conversation beneath open when one pushed over it closes', async () => {
     const { a, b } = await phones();
     a.store.openConversation(b.person);

@@ -207,7 +207,8 @@ export function ConversationScreen({ id }: { id: string }) {
       {conversation ? (
         <>
           <Header view={view} conversation={conversation} />
-          <Thread view={view} conversation={conversation} />
+          {/* A new reader on the same screen starts with an empty composer. */}
+          <Thread key={conversation.peer.id} view={view} conversation={conversation} />
         </>
       ) : (
         <>
@@ -231,6 +232,11 @@ export function ConversationScreen({ id }: { id: string }) {
       )}
     </View>
   );
+}
+
+export default function DmScreen() {
+  const id = textParam(useLocalSearchParams().id) ?? '';
+  return <ConversationScreen id={id} />;
 }
 
 const styles = StyleSheet.create({
@@ -283,8 +289,3 @@ const styles = StyleSheet.create({
   viewer: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
   viewerPhoto: { width: '100%', height: '100%' },
 });
-
-export default function DmScreen() {
-  const id = textParam(useLocalSearchParams().id) ?? '';
-  return <ConversationScreen id={id} />;
-}
