@@ -116,18 +116,43 @@ test('preload hit rate and requests per page, reading one page every 2 s', async
   expect(figures.repeated).toBe(0);
 });
 
+/** Runs `round` `rounds` times, `passes` times over, and answers the fastest pass per round. */
+function fastest(rounds: number, round: (i: number) => void, passes = 5): number {
+  let best = Infinity;
+  for (let pass = 0; pass < passes; pass += 1) {
+    const start = performance.now();
+    for (let i = 0; i < rounds; i += 1) round(i);
+    best = Math.min(best, (performance.now() - start) / rounds);
+  }
+  return best;
+}
+
 test('cost of working out the preload list on a draw', () => {
   const pages = chapter('c').pages;
-  const next = nextChapterPages(chapter('d'));
+  const following = chapter('d');
+  const next = nextChapterPages(following);
   const rounds = 20000;
   let length = 0;
-  const start = performance.now();
-  for (let i = 0; i < rounds; i += 1) {
+  const perDraw = fastest(rounds, (i) => {
     length += preloadKey(preloadList(pages, (i % PAGES) + 1, 'https://site.example/', next)).length;
-  }
-  const perDraw = (performance.now() - start) / rounds;
-  console.log(`reader preload list: ${(perDraw * 1000).toFixed(2)} µs per draw (${length} chars)`);
+  });
+  // The bare work any preload list needs: the pages around this one and the
+  // next chapter's first ones, each with its header, joined into one key.
+  const bare = fastest(rounds, (i) => {
+    const page = (i % PAGES) + 1;
+    const around = [
+      ...pages.slice(Math.max(0, page - 2), page + 10),
+      ...following.pages.slice(0, 8),
+    ];
+    length += around.map((uri) => `${uri} https://site.example/`).join('\n').length;
+  });
+  const ratio = perDraw / bare;
+  console.log(
+    `reader preload list: ${(perDraw * 1000).toFixed(2)} µs per draw, bare list ` +
+      `${(bare * 1000).toFixed(2)} µs, ratio ${ratio.toFixed(2)} (at most 15; ${length} chars)`,
+  );
   expect(length).toBeGreaterThan(0);
+  expect(ratio).toBeLessThanOrEqual(15);
 });
 
 test('cost of the strip visibility check on one scroll event', () => {
@@ -143,16 +168,34 @@ test('cost of the strip visibility check on one scroll event', () => {
   );
   const boxes = stripBoxes([...frames.keys()], frames);
   const events = 20000;
-  const start = performance.now();
-  for (let i = 0; i < events; i += 1) {
-    // A steady fling down the whole strip, one event every 32 ms.
-    tracker.update(boxes, { offset: (i * 37) % (200 * pageHeight), height: 800 });
-  }
-  const perEvent = (performance.now() - start) / events;
+  // A steady fling down the whole strip, one event every 32 ms.
+  const view = (i: number) => ({ offset: (i * 37) % (200 * pageHeight), height: 800 });
+  const perEvent = fastest(events, (i) => tracker.update(boxes, view(i)));
   tracker.stop();
+  // The bare work: find the first page under the view by halving, then see
+  // which of the pages under it cover 30 % of the view.
+  let covered = 0;
+  const bare = fastest(events, (i) => {
+    const { offset, height } = view(i);
+    let low = 0;
+    let high = boxes.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (middle * pageHeight + pageHeight <= offset) low = middle + 1;
+      else high = middle;
+    }
+    for (let page = low; page < boxes.length && page * pageHeight < offset + height; page += 1) {
+      const top = page * pageHeight;
+      const shown = Math.min(top + pageHeight, offset + height) - Math.max(top, offset);
+      if (shown >= height * 0.3) covered += 1;
+    }
+  });
+  const ratio = perEvent / bare;
   console.log(
     `reader strip visibility: ${(perEvent * 1000).toFixed(2)} µs per scroll event over 200 pages, ` +
-      `${clock.pending()} timers left after closing`,
+      `bare scan ${(bare * 1000).toFixed(2)} µs, ratio ${ratio.toFixed(2)} (at most 7), ` +
+      `${clock.pending()} timers left after closing (${covered > 0})`,
   );
   expect(clock.pending()).toBe(0);
+  expect(ratio).toBeLessThanOrEqual(7);
 });
