@@ -25,6 +25,7 @@ import { T } from '../ui/theme/T';
 import { Tap } from '../ui/controls/Tap';
 import { colors, fonts, radius, space } from '../ui/theme/theme';
 import { SearchFiltersSheet } from './SearchFiltersSheet';
+import { HiddenHeading } from '../ui/containers/HiddenHeading';
 import { GRID_WIDEST, gridMetrics } from '../ui/containers/grid';
 import { NO_FILTERS, SEARCH_FORMATS, activeFilters, genreLabel } from './searchRules';
 import { useSearch } from './useSearch';
@@ -71,6 +72,7 @@ export default function SearchScreen() {
   } else {
     body = (
       <FlatList
+        role="main"
         ref={list}
         key={columns}
         data={search.shown}
@@ -119,6 +121,7 @@ export default function SearchScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: top }]}>
+      <HiddenHeading title="Search" />
       <View style={styles.head}>
         <View style={styles.box}>
           <Icon name="search" size={18} color={colors.muted} />

@@ -347,9 +347,11 @@ describe('links, description and genres', () => {
       await records.last().resolve({ ...blade, description: 'x'.repeat(length) });
       const text = screen.getByText('x'.repeat(length));
       expect(text.props.numberOfLines).toBe(4);
-      fireEvent.press(button('Show full description'));
+      // The description is read as the control's name; the control says whether it is open.
+      fireEvent.press(screen.getByRole('button', { name: 'x'.repeat(length), expanded: false }));
+      expect(screen.getByRole('button', { name: 'x'.repeat(length), expanded: true })).toBeTruthy();
       expect(text.props.numberOfLines).toBeUndefined();
-      expect(button('Show less')).toBeOnTheScreen();
+      expect(button('x'.repeat(length)).props.accessibilityHint).toBe('Shows less');
       expect(
         screen.UNSAFE_root.findAll((node) => node.props.name === 'chevron-up').length > 0,
       ).toBe(chevron);

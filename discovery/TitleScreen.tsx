@@ -24,6 +24,7 @@ import { TopBar } from '../ui/containers/TopBar';
 import { colors, fonts, radius, space } from '../ui/theme/theme';
 import { ReviewsSection } from './reviews/ReviewsSection';
 import { LinksSheet, StatusSheet } from './TitleSheets';
+import { DECORATIVE_IMAGE } from '../ui/helpers/a11y';
 import {
   LONG_DESCRIPTION,
   credits,
@@ -122,7 +123,7 @@ function ShownTitle({ id, record, page, top, bottom }: ShownProps) {
     <View style={[styles.screen, { paddingTop: top }]}>
       <TopBar title="" onBack={back} right={<LikeButton manga={record} named={false} />} />
       {/* The page ends above the navigation bar of an edge-to-edge phone. */}
-      <ScrollView contentContainerStyle={{ paddingBottom: space.xl + bottom }}>
+      <ScrollView role="main" contentContainerStyle={{ paddingBottom: space.xl + bottom }}>
         {/* A locked 18+ title shows no picture of its cover, not even a blurred one. */}
         {record.cover && coverShown(record, adult) ? (
           <Image
@@ -130,13 +131,13 @@ function ShownTitle({ id, record, page, top, bottom }: ShownProps) {
             blurRadius={24}
             contentFit="cover"
             style={styles.backdrop}
-            accessible={false}
+            {...DECORATIVE_IMAGE}
           />
         ) : null}
         <View style={styles.head}>
           <Poster manga={record} style={styles.poster} />
           <View style={styles.headText}>
-            <T selectable accessibilityRole="header" style={styles.title}>
+            <T selectable accessibilityRole="header" aria-level={1} style={styles.title}>
               {record.title}
             </T>
             {record.authors.length > 0 ? (
@@ -191,8 +192,10 @@ function ShownTitle({ id, record, page, top, bottom }: ShownProps) {
 
         {record.description ? (
           <Tap
+            // Named by the description itself, so it is read; the hint says what a press does.
             accessibilityRole="button"
-            accessibilityLabel={expanded ? 'Show less' : 'Show full description'}
+            accessibilityHint={expanded ? 'Shows less' : 'Shows the full description'}
+            aria-expanded={expanded}
             onPress={() => setExpanded(!expanded)}
             style={styles.section}
           >

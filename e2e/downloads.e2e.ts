@@ -25,10 +25,11 @@ afterAll(async () => {
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-/** The download control inside the chapter's row of the chapter browser. */
+/** The download control beside the chapter's row of the chapter browser. */
 const rowControl = (page: Page, chapter: string, control: string) =>
   page
-    .getByRole('button', { name: chapter, exact: true })
+    // The row is named by the chapter's label, and its own title when it has one.
+    .getByTestId(new RegExp(`^chapter row ${chapter}( |$)`))
     .getByRole('button', { name: control, exact: true });
 
 it('downloads a chapter from its list, then reads it offline from the Downloads screen', async () => {
@@ -68,7 +69,7 @@ it('downloads a chapter from its list, then reads it offline from the Downloads 
   expect(await page.getByText('1 download failed').count()).toBe(0);
   await screenshot(page, 'downloads-list');
 
-  await page.getByRole('button', { name: 'Read Chapter 1 offline' }).click();
+  await page.getByRole('button', { name: /^Read offline: Chapter 1, \d+ pages · / }).click();
   await page.getByText(`${TITLE} · MangaDex · offline`).waitFor();
   const first = page.locator('img[src^="blob:"]').first();
   await first.waitFor();

@@ -100,7 +100,8 @@ describe('the Library tab in the browser', () => {
     await card(page, 'Blade Garden').waitFor();
     await card(page, 'Harbor of Quiet Bells').waitFor();
     const order = await cards(page).evaluateAll((cards) =>
-      cards.map((one) => one.getAttribute('aria-label')),
+      // "Open {title}", then the card's reading position.
+      cards.map((one) => (one.getAttribute('aria-label') ?? '').split(', ')[0]),
     );
     expect(order).toEqual([
       'Open Blade Garden',
@@ -109,6 +110,10 @@ describe('the Library tab in the browser', () => {
       'Open Harbor of Quiet Bells',
     ]);
     await onScreen(page, page.getByText('Ch. 12 · p. 3')).waitFor();
+    await onScreen(
+      page,
+      page.getByRole('button', { name: /^Open .+, Ch\. 12 · p\. 3$/ }),
+    ).waitFor();
     await screenshot(page, 'library');
 
     await page.getByRole('button', { name: 'Favorites 2' }).click();

@@ -100,7 +100,7 @@ describe('the main road', () => {
     // The Library tab has it with its chapter and page.
     await page.getByRole('tab', { name: 'Library', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/library');
-    await shown(page, `Open ${TITLE}`).waitFor();
+    await shown(page, `Open ${TITLE}, Ch. 1 · p. 3`).waitFor();
     await onScreen(page, page.getByText('Ch. 1 · p. 3')).waitFor();
     // Tabs fade into each other; the picture waits for the fade to end.
     await page.waitForTimeout(400);
@@ -122,7 +122,7 @@ describe('the main road', () => {
 
     // A reload keeps the library as it was.
     await page.goto(`${app.baseUrl}/library`);
-    await shown(page, `Open ${TITLE}`).waitFor();
+    await shown(page, `Open ${TITLE}, Ch. 1 · p. 3`).waitFor();
     await onScreen(page, page.getByText('Ch. 1 · p. 3')).waitFor();
     expect(await storedLibrary(page)).toBe(library);
     await screenshot(page, 'road-11-after-reload');

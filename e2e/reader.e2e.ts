@@ -34,7 +34,7 @@ const FOUND = { timeout: 45_000 };
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-const rows = (page: Page) => page.getByRole('button', { name: /^Chapter \d+(, read)?$/ });
+const rows = (page: Page) => page.getByRole('button', { name: /^Chapter \d+(, |$)/ });
 
 async function openTitle(path: string, title: string) {
   const page = await app.open(path);
@@ -113,10 +113,7 @@ describe('the reader route', () => {
     await button(page, 'Download chapters').click();
     await button(page, 'Next chapter').click();
     await page.getByLabel('Downloaded – delete', { exact: true }).first().waitFor(FOUND);
-    const saved = rows(page).filter({
-      has: page.getByLabel('Downloaded – delete', { exact: true }),
-    });
-    expect(await saved.count()).toBe(1);
+    expect(await page.getByLabel('Downloaded – delete', { exact: true }).count()).toBe(1);
   });
 
   it('shows a gallery title’s chapters once 18+ content is turned on from the list', async () => {

@@ -20,6 +20,7 @@ import { useLibrary } from '../../library/LibraryProvider';
 import { useSettings } from '../../settings/settings';
 import { Icon, type IconName } from '../../ui/theme/Icon';
 import { openTitle } from '../../ui/cards/MangaCard';
+import { DECORATIVE_IMAGE, selectedState } from '../../ui/helpers/a11y';
 import { T } from '../../ui/theme/T';
 import { ui } from '../../ui/theme/styles';
 import { colors, fonts, radius, space } from '../../ui/theme/theme';
@@ -140,6 +141,8 @@ function HeroCard({ manga, position, width, height }: HeroCardProps) {
             contentPosition="top"
             transition={200}
             recyclingKey={manga.id}
+            // The card's own text names the title.
+            {...DECORATIVE_IMAGE}
           />
         ) : null}
         <LinearGradient
@@ -197,7 +200,7 @@ function HeroButton({ title, icon, onPress, primary = false, selected }: HeroBut
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      {...selectedState(selected)}
       style={({ pressed }) => [
         ui.button,
         styles.button,

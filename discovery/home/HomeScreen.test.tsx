@@ -55,7 +55,8 @@ const section = (heading: string) => screen.getByTestId(`section ${heading}`);
 const cardsIn = (heading: string) =>
   within(section(heading))
     .queryAllByRole('button', { name: /^Open / })
-    .map((card) => String(card.props.accessibilityLabel).slice(5));
+    // "Open {title}", and the card's subtitle after a comma.
+    .map((card) => String(card.props.accessibilityLabel).slice(5).split(', ')[0]);
 
 async function openHome(setup: { entries?: LibraryEntry[]; remembered?: Manga[] } = {}) {
   return renderScreen(<HomeScreen />, setup);

@@ -30,12 +30,13 @@ export default function HomeScreen({ focused = true }: HomeScreenProps) {
   return (
     <View style={[styles.screen, { paddingTop: top }]}>
       <View style={styles.bar}>
-        <T accessibilityRole="header" style={styles.wordmark}>
+        <T accessibilityRole="header" aria-level={1} style={styles.wordmark}>
           Marnu
         </T>
         <IconButton name="search" label="Search" onPress={() => openSearch()} />
       </View>
       <ScrollView
+        role="main"
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl

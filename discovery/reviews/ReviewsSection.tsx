@@ -77,7 +77,7 @@ export function ReviewsSection({ title, onSummary }: ReviewsSectionProps) {
   return (
     <View style={styles.section}>
       <View style={styles.head}>
-        <T accessibilityRole="header" style={styles.heading}>
+        <T accessibilityRole="header" aria-level={2} style={styles.heading}>
           Reviews
         </T>
         {visible.length > 0 ? (

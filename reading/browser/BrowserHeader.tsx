@@ -8,6 +8,7 @@ import { useSettings } from '../../settings/settings';
 import { SOURCE_LABEL, type SourceFeed } from '../../sources/kinds';
 import { Button } from '../../ui/controls/Button';
 import { Chip } from '../../ui/controls/Chip';
+import { DECORATIVE_IMAGE } from '../../ui/helpers/a11y';
 import { count } from '../../ui/helpers/count';
 import { Poster } from '../../ui/cards/Poster';
 import { T } from '../../ui/theme/T';
@@ -51,7 +52,7 @@ export function BrowserHeader({
             blurRadius={24}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
-            accessible={false}
+            {...DECORATIVE_IMAGE}
           />
         ) : null}
         <LinearGradient colors={HERO_FADE} style={StyleSheet.absoluteFill} />

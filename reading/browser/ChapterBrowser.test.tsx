@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Manga } from '../../catalog/types';
@@ -206,10 +206,12 @@ async function show(entry: LibraryEntry | null = ENTRY, insets = NO_INSETS) {
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+/** The rows by their chapter, and whether each reads as read. */
 const rowLabels = () =>
   screen
-    .getAllByRole('button', { name: /^Chapter \d+(, read)?$/ })
-    .map((row) => row.props.accessibilityLabel);
+    .getAllByRole('button', { name: /^Chapter \d+(, |$)/ })
+    .map((row) => String(row.props.accessibilityLabel))
+    .map((name) => name.split(', ')[0] + (name.endsWith(', read') ? ', read' : ''));
 const enqueuedIds = () =>
   mocked.enqueue.mock.calls.map((call) => call[0].map((job: DownloadJob) => job.chapterId));
 
@@ -226,6 +228,15 @@ describe('the chapter list', () => {
     expect(screen.getByText('MangaDex · 4 chapters')).toBeTruthy();
     expect(button('English')).toBeTruthy();
     expect(rowLabels()).toEqual(['Chapter 4', 'Chapter 3', 'Chapter 2', 'Chapter 1, read']);
+    // A row reads all it shows: NEW, the reader's page, the date, and that it was read.
+    const date = new Date('2024-01-01T00:00:00Z').toLocaleDateString();
+    expect(button(/^Chapter 4, NEW, /)).toBeTruthy();
+    expect(button(`Chapter 2, Page 7 · ${date}`)).toBeTruthy();
+    expect(button(`Chapter 1, ${date}, read`)).toBeTruthy();
+    // Its download control stands beside it, reached on its own.
+    const row = button(`Chapter 3, ${date}`);
+    expect(within(row).queryByRole('button', { name: 'Download chapter' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Download chapter' })).toHaveLength(4);
     expect(screen.getAllByText('NEW')).toHaveLength(1);
     expect(screen.getByText(/^Page 7 · /)).toBeTruthy();
     expect(mocked.sawChapters.mock.calls).toEqual([[MANGA.id, 4]]);
@@ -273,8 +284,8 @@ describe('reading', () => {
   it.each([
     ['Continue · Chapter 2 · p. 7', uuid(2), 7],
     ['Bookmark · Ch. 3 · p. 4', uuid(3), 4],
-    ['Chapter 2', uuid(2), 7],
-    ['Chapter 4', uuid(4), 1],
+    [/^Chapter 2, /, uuid(2), 7],
+    [/^Chapter 4, /, uuid(4), 1],
   ])('"%s" opens the reader in place of the list', async (name, id, page) => {
     await show();
     fireEvent.press(screen.getByLabelText(name));
@@ -300,7 +311,7 @@ describe('reading', () => {
   it('returns to the list with its order and selection once the reader closes', async () => {
     await show();
     fireEvent.press(button('Show oldest first'));
-    fireEvent(screen.getByLabelText('Chapter 3'), 'longPress');
+    fireEvent(screen.getByLabelText(/^Chapter 3, /), 'longPress');
     expect(screen.getByText('1 selected')).toBeTruthy();
     fireEvent.press(button('Continue · Chapter 2 · p. 7'));
     fireEvent.press(screen.getByText(/^Reading/));
@@ -432,7 +443,9 @@ describe('downloads', () => {
     fireEvent.press(button('Select chapters…'));
     expect(screen.getByText('1 selected')).toBeTruthy();
     expect(
-      screen.getAllByRole('button', { selected: true }).map((row) => row.props.accessibilityLabel),
+      screen
+        .getAllByRole('button', { selected: true })
+        .map((row) => String(row.props.accessibilityLabel).split(', ')[0]),
     ).toContain('Chapter 4');
   });
 });

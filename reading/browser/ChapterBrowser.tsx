@@ -15,7 +15,6 @@ import { T } from '../../ui/theme/T';
 import { TopBar } from '../../ui/containers/TopBar';
 import { colors, fonts, space } from '../../ui/theme/theme';
 import { downloads, useDownloads } from '../offline/downloads';
-import { chapterLabel } from '../reader/readerUtils';
 import { READER_BACKGROUND } from '../reader/readerTheme';
 import { NO_TARGETS, openChapter, ReaderStack, type ReaderTargets } from '../stack/ReaderStack';
 import { sawChapters } from '../updates/updates';
@@ -267,6 +266,7 @@ export function ChapterBrowser({ manga }: { manga: Manga }) {
       {topBar}
       <LibraryError />
       <FlatList
+        role="main"
         data={rows}
         keyExtractor={(chapter) => chapter.id}
         initialNumToRender={20}
@@ -282,7 +282,6 @@ export function ChapterBrowser({ manga }: { manga: Manga }) {
           return (
             <ChapterRow
               title={rowTitle(chapter)}
-              label={chapterLabel(chapter)}
               secondLine={rowSecondLine({
                 current,
                 read,
@@ -291,7 +290,7 @@ export function ChapterBrowser({ manga }: { manga: Manga }) {
               })}
               current={current}
               read={read}
-              selected={selection.has(chapter.id)}
+              selected={selecting ? selection.has(chapter.id) : undefined}
               isNew={isNew(chapter.publishedAt, openedAt)}
               download={state}
               progress={active && active.total > 0 ? `${active.done}/${active.total}` : null}

@@ -6,17 +6,17 @@ import { IconButton } from '../../ui/controls/IconButton';
 import { T } from '../../ui/theme/T';
 import { Tap } from '../../ui/controls/Tap';
 import { colors, fonts, space } from '../../ui/theme/theme';
-import type { ChapterDownloadState } from './browserRules';
+import { selectedState } from '../../ui/helpers/a11y';
+import { rowName, type ChapterDownloadState } from './browserRules';
 
 export type ChapterRowProps = {
   /** The label, and the chapter's own title when it says more. */
   title: string;
-  /** The chapter's label alone, for screen readers. */
-  label: string;
   secondLine: string;
   current: boolean;
   read: boolean;
-  selected: boolean;
+  /** Whether the row is chosen, while rows are being chosen; otherwise left out. */
+  selected?: boolean;
   isNew: boolean;
   download: ChapterDownloadState;
   /** "done/total" while the chapter downloads and its size is known. */
@@ -64,57 +64,63 @@ function DownloadControl({
   return <IconButton name={look.icon} color={look.color} label={look.label} onPress={onPress} />;
 }
 
-/** One chapter of the browser's list. */
+/**
+ * One chapter of the browser's list: the row opens the chapter, and its
+ * download control stands beside it, so each is reached on its own.
+ */
 export const ChapterRow = memo(function ChapterRow(props: ChapterRowProps) {
-  const { title, label, secondLine, current, read, selected, isNew, download, progress } = props;
+  const { title, secondLine, current, read, selected, isNew, download, progress } = props;
   const dimmed = read && !current;
   return (
-    <Tap
-      onPress={props.onPress}
-      onLongPress={props.onLongPress}
-      delayLongPress={LONG_PRESS_MS}
-      accessibilityRole="button"
-      accessibilityLabel={read ? `${label}, read` : label}
-      accessibilityState={{ selected }}
-      style={({ pressed }) => [
-        styles.row,
-        current && styles.current,
-        selected ? styles.selected : pressed && styles.pressed,
-      ]}
+    <View
+      testID={`chapter row ${title}`}
+      style={[styles.row, current && styles.current, selected && styles.selected]}
     >
       {current ? <View style={styles.bar} /> : null}
-      <View style={[styles.texts, dimmed && styles.dimmed]}>
-        <View style={styles.firstLine}>
-          <T numberOfLines={1} style={[styles.title, current && styles.titleCurrent]}>
-            {title}
-          </T>
-          {isNew ? (
-            <View style={styles.newBadge}>
-              <T style={styles.newText}>NEW</T>
-            </View>
+      <Tap
+        onPress={props.onPress}
+        onLongPress={props.onLongPress}
+        delayLongPress={LONG_PRESS_MS}
+        accessibilityRole="button"
+        accessibilityLabel={rowName({ title, isNew, secondLine, read })}
+        {...selectedState(selected)}
+        style={({ pressed }) => [styles.main, !selected && pressed && styles.pressed]}
+      >
+        <View style={[styles.texts, dimmed && styles.dimmed]}>
+          <View style={styles.firstLine}>
+            <T numberOfLines={1} style={[styles.title, current && styles.titleCurrent]}>
+              {title}
+            </T>
+            {isNew ? (
+              <View style={styles.newBadge}>
+                <T style={styles.newText}>NEW</T>
+              </View>
+            ) : null}
+            {dimmed ? <Icon name="checkmark-circle" size={14} color={colors.subtle} /> : null}
+          </View>
+          {secondLine !== '' ? (
+            <T numberOfLines={1} style={styles.second}>
+              {secondLine}
+            </T>
           ) : null}
-          {dimmed ? <Icon name="checkmark-circle" size={14} color={colors.subtle} /> : null}
         </View>
-        {secondLine !== '' ? (
-          <T numberOfLines={1} style={styles.second}>
-            {secondLine}
-          </T>
-        ) : null}
+      </Tap>
+      <View style={styles.control}>
+        <DownloadControl state={download} progress={progress} onPress={props.onDownload} />
       </View>
-      <DownloadControl state={download} progress={progress} onPress={props.onDownload} />
-    </Tap>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'stretch',
     minHeight: 60,
-    paddingLeft: space.lg,
     paddingRight: space.sm,
     gap: space.sm,
   },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: space.lg },
   current: { backgroundColor: '#160C0C' },
   selected: { backgroundColor: colors.accentSoft },
   pressed: { backgroundColor: colors.surface },
@@ -139,6 +145,7 @@ const styles = StyleSheet.create({
   },
   newText: { color: '#FFFFFF', fontSize: 10, fontFamily: fonts.heavy },
   second: { fontSize: 12, fontFamily: fonts.regular, color: colors.muted },
+  control: { justifyContent: 'center' },
   running: {
     flexDirection: 'row',
     alignItems: 'center',

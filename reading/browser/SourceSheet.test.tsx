@@ -176,7 +176,7 @@ describe('the source sheet', () => {
     fireEvent.changeText(field(), 'Bells');
     await act(async () => fireEvent.press(searchButton()));
 
-    fireEvent.press(screen.getAllByLabelText('Close')[1]!);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByLabelText('Search this source')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     expect(field().props.value).toBe('Bells');

@@ -100,6 +100,24 @@ export function rowDetail(chapter: Pick<SourceChapter, 'publishedAt' | 'groups'>
   return [date, groups].filter((part) => part !== '').join(' · ');
 }
 
+/**
+ * What a screen reader says for a chapter row: everything the row shows,
+ * in its order, and whether the chapter was read.
+ */
+export function rowName(options: {
+  title: string;
+  isNew: boolean;
+  secondLine: string;
+  read: boolean;
+}): string {
+  const { title, isNew, secondLine, read } = options;
+  const parts = [title];
+  if (isNew) parts.push('NEW');
+  if (secondLine !== '') parts.push(secondLine);
+  if (read && !secondLine.endsWith('Read')) parts.push('read');
+  return parts.join(', ');
+}
+
 export function rowSecondLine(options: {
   current: boolean;
   read: boolean;

@@ -58,34 +58,40 @@ type RowProps = {
   onDelete: () => void;
 };
 
-/** One saved chapter: a press reads it offline; a long press or the bin deletes it. */
+/**
+ * One saved chapter: a press reads it offline; a long press or the bin
+ * beside it deletes it. The bin is its own control, not one inside the row.
+ */
 export function DownloadRow({ chapter, onRead, onDelete }: RowProps) {
+  const details = `${chapter.count} pages · ${sizeText(chapter.bytes)} · ${chapter.source}`;
   return (
-    <Tap
-      onPress={onRead}
-      onLongPress={onDelete}
-      accessibilityRole="button"
-      accessibilityLabel={`Read ${chapter.chapter} offline`}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-    >
-      <View style={styles.play}>
-        <Icon name="play" size={13} color={colors.accent} />
-      </View>
-      <View style={styles.texts}>
-        <T numberOfLines={1} style={styles.chapter}>
-          {chapter.chapter}
-        </T>
-        <T numberOfLines={1} style={styles.muted}>
-          {`${chapter.count} pages · ${sizeText(chapter.bytes)} · ${chapter.source}`}
-        </T>
-      </View>
+    <View style={styles.row}>
+      <Tap
+        onPress={onRead}
+        onLongPress={onDelete}
+        accessibilityRole="button"
+        accessibilityLabel={`Read offline: ${chapter.chapter}, ${details}`}
+        style={({ pressed }) => [styles.read, pressed && styles.rowPressed]}
+      >
+        <View style={styles.play}>
+          <Icon name="play" size={13} color={colors.accent} />
+        </View>
+        <View style={styles.texts}>
+          <T numberOfLines={1} style={styles.chapter}>
+            {chapter.chapter}
+          </T>
+          <T numberOfLines={1} style={styles.muted}>
+            {details}
+          </T>
+        </View>
+      </Tap>
       <IconButton
         name="trash-outline"
         color={colors.subtle}
         label={`Delete ${chapter.chapter}`}
         onPress={onDelete}
       />
-    </Tap>
+    </View>
   );
 }
 
@@ -113,8 +119,15 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.md,
+    gap: space.xs,
     marginHorizontal: space.sm,
+    paddingRight: space.sm,
+  },
+  read: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
     paddingHorizontal: space.sm,
     paddingVertical: space.sm,
     borderRadius: radius.md,

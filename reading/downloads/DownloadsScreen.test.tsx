@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
@@ -145,8 +145,11 @@ async function settle() {
   });
 }
 
+/** The chapters listed, by the name each row reads as: "Read offline: {chapter}, {pages, size and source}". */
 const rows = () =>
-  screen.queryAllByLabelText(/^Read .* offline$/).map((row) => row.props.accessibilityLabel);
+  screen
+    .queryAllByLabelText(/^Read offline: /)
+    .map((row) => /^Read offline: (.+?), \d+ pages · /.exec(row.props.accessibilityLabel)?.[1]);
 
 async function press(label: string | RegExp) {
   fireEvent.press(screen.getByLabelText(label));
@@ -185,16 +188,17 @@ describe('the list', () => {
     const titles = screen.getAllByRole('header').map((h) => h.props.children);
     expect(titles).toEqual(['Downloads']);
     expect(screen.getByText('Tide (renamed)')).toBeTruthy();
-    expect(rows()).toEqual([
-      'Read Oneshot offline',
-      'Read Chapter 2 offline',
-      'Read Chapter 10 offline',
-      'Read Chapter 3 offline',
-    ]);
+    expect(rows()).toEqual(['Oneshot', 'Chapter 2', 'Chapter 10', 'Chapter 3']);
     expect(screen.getByText('4 chapters ready offline')).toBeTruthy();
     expect(screen.getByText('2 titles · 0.5 KB on this phone')).toBeTruthy();
     expect(screen.getByText('3 chapters · 0.4 KB')).toBeTruthy();
     expect(screen.getAllByText('2 pages · 0.1 KB · MangaRead')).toHaveLength(4);
+    // A row reads all it shows, and its bin is a control beside it, not inside it.
+    const row = screen.getByRole('button', {
+      name: 'Read offline: Chapter 2, 2 pages · 0.1 KB · MangaRead',
+    });
+    expect(within(row).queryByRole('button', { name: 'Delete Chapter 2' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Delete Chapter 2' })).toBeTruthy();
     expect(screen.getByText('4 chapters · 0.5 KB')).toBeTruthy();
   });
 
@@ -264,19 +268,19 @@ describe('deleting', () => {
     await press('Delete all of Tide');
     expect(screen.getByText('2 downloaded chapters will be removed from this phone.')).toBeTruthy();
     await pressText('Delete');
-    expect(rows()).toEqual(['Read Chapter 1 offline']);
+    expect(rows()).toEqual(['Chapter 1']);
     expect(screen.queryByText('Tide')).toBeNull();
   });
 
   it('tells of a failed deletion in a dialog and keeps the rows', async () => {
     await open([chapter('Tide', '1', 1)]);
     files.failNext('remove', new Error('A saved chapter could not be deleted.'));
-    fireEvent(screen.getByLabelText('Read Chapter 1 offline'), 'longPress');
+    fireEvent(screen.getByLabelText(/^Read offline: Chapter\ 1, /), 'longPress');
     await settle();
     await pressText('Delete');
     expect(screen.getByText('Couldn’t delete this chapter')).toBeTruthy();
     expect(screen.getByText('A saved chapter could not be deleted.')).toBeTruthy();
-    expect(rows()).toEqual(['Read Chapter 1 offline']);
+    expect(rows()).toEqual(['Chapter 1']);
   });
 });
 
@@ -318,7 +322,7 @@ describe('downloads under way', () => {
   });
 
   it.each([
-    ['with saved chapters', [chapter('Tide', '1', 1)], ['Read Chapter 1 offline']],
+    ['with saved chapters', [chapter('Tide', '1', 1)], ['Chapter 1']],
     ['with none', [], []],
   ])('“Cancel all downloads” ends the running and waiting jobs, %s', async (_, saved, left) => {
     await open(saved);
@@ -362,7 +366,7 @@ describe('reading offline', () => {
   it('shows the saved pages from this device and moves through the title’s chapters', async () => {
     await open([chapter('Tide', '2', 1), chapter('Tide', '1', 2), chapter('Moonlit Path', '5', 3)]);
     const [, first, second] = await mockApp.disk!.list();
-    await press('Read Chapter 1 offline');
+    await press(/^Read offline: Chapter\ 1, /);
     expect(screen.getByText('Tide · MangaRead · offline')).toBeTruthy();
     expect(shownPages()[0]).toBe(mockApp.disk!.pageUri(first!, 0));
 
@@ -386,7 +390,7 @@ describe('reading offline', () => {
       chapter('Tide', '2', 2),
     ]);
     const [, gallery] = await mockApp.disk!.list();
-    await press('Read Chapter 1 offline');
+    await press(/^Read offline: Chapter\ 1, /);
     expect(shownPages()).toEqual([]);
     expect(screen.getByText('This chapter is 18+')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Show' })).toBeTruthy();
@@ -403,12 +407,12 @@ describe('reading offline', () => {
 
   it('before the first chapter, or with the back button, returns to the list', async () => {
     await open([chapter('Tide', '1', 1)]);
-    await press('Read Chapter 1 offline');
+    await press(/^Read offline: Chapter\ 1, /);
     await press('Reader settings');
     await pressText('Previous chapter');
     expect(rows()).toHaveLength(1);
 
-    await press('Read Chapter 1 offline');
+    await press(/^Read offline: Chapter\ 1, /);
     await press('Back to chapters');
     expect(rows()).toHaveLength(1);
   });
@@ -418,7 +422,7 @@ describe('reading offline', () => {
     ['saved without a title id', { mangaId: undefined }, false],
   ])('writes the reading position only for a chapter %s', async (_, extra, written) => {
     const { storage } = await open([chapter('Tide', '1', 1, extra)]);
-    await press('Read Chapter 1 offline');
+    await press(/^Read offline: Chapter\ 1, /);
     fireEvent.press(screen.getByTestId('image-1'));
     await settle();
     const stored = storage.snapshot()[LIBRARY_STORAGE_KEY];

@@ -85,6 +85,7 @@ export default function DownloadsScreen() {
         }
       />
       <SectionList
+        role="main"
         sections={sections}
         keyExtractor={(chapter) => chapter.key}
         stickySectionHeadersEnabled={false}

@@ -137,12 +137,16 @@ describe('cards', () => {
       ],
       { updates: fakeUpdates({ 'anilist-1': 4 }) },
     );
-    expect(cardTitles()).toEqual(['Open Harbor', 'Open Tower']);
-    const tower = screen.getByRole('button', { name: 'Open Tower' });
+    // Each card reads its reading position with its title.
+    expect(cardTitles()).toEqual([
+      'Open Harbor, Not started, ♥',
+      'Open Tower, Ch. 12.5 · p. 3, 4 new',
+    ]);
+    const tower = screen.getByRole('button', { name: /^Open Tower(, |$)/ });
     expect(within(tower).getByText('Ch. 12.5 · p. 3')).toBeTruthy();
     expect(within(tower).getByText('4 new')).toBeTruthy();
     expect(within(tower).queryByText('♥')).toBeNull();
-    const harbor = screen.getByRole('button', { name: 'Open Harbor' });
+    const harbor = screen.getByRole('button', { name: /^Open Harbor(, |$)/ });
     expect(within(harbor).getByText('Not started')).toBeTruthy();
     expect(within(harbor).getByText('♥')).toBeTruthy();
   });
@@ -151,9 +155,9 @@ describe('cards', () => {
     let finish!: (records: Manga[]) => void;
     mockLookup.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     await renderLibrary([entry('anilist-9')]);
-    expect(screen.getByRole('button', { name: 'Open Loading…' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Open Loading…(, |$)/ })).toBeTruthy();
     await act(async () => finish([]));
-    expect(screen.getByRole('button', { name: 'Open 18+ title' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Open 18\+\ title(, |$)/ })).toBeTruthy();
   });
 
   it('keep a name shown once, for when no catalog answers', async () => {
@@ -161,7 +165,7 @@ describe('cards', () => {
     try {
       mockLookup.mockResolvedValueOnce([testManga('anilist-21', { title: 'Harbor' })]);
       await renderLibrary([entry('anilist-21')]);
-      expect(screen.getByRole('button', { name: 'Open Harbor' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Open Harbor(, |$)/ })).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(1000));
       const stored = JSON.parse((await AsyncStorage.getItem(LIBRARY_TITLES_KEY))!);
       expect(stored['anilist-21']).toEqual({ title: 'Harbor', cover: null, format: 'manga' });
@@ -170,7 +174,7 @@ describe('cards', () => {
       // A later run of the tab whose lookup fails still shows the name, and no note.
       mockLookup.mockRejectedValue(new Error('AniList could not be reached.'));
       await renderLibrary([entry('anilist-21')]);
-      expect(screen.getByRole('button', { name: 'Open Harbor' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Open Harbor(, |$)/ })).toBeTruthy();
       expect(screen.queryByText(NOTE)).toBeNull();
     } finally {
       jest.useRealTimers();
@@ -206,7 +210,7 @@ describe('the missing-title lookup', () => {
     await renderLibrary([entry('anilist-31'), entry('anilist-32', { status: 'planned' })]);
     expect(screen.getByText(NOTE)).toBeTruthy();
     fireEvent.press(screen.getByText('Reading 1'));
-    expect(screen.getByRole('button', { name: 'Open Kept' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Open Kept(, |$)/ })).toBeTruthy();
     expect(screen.queryByText(NOTE)).toBeNull();
   });
 });
@@ -277,7 +281,7 @@ describe('the title menu', () => {
   it('opens on a long press with the title’s options, and moves it to another status', async () => {
     mockLookup.mockResolvedValue([testManga('anilist-1', { title: 'Tower' })]);
     const { store } = await renderLibrary([entry('anilist-1', { favorite: true })]);
-    fireEvent(screen.getByRole('button', { name: 'Open Tower' }), 'longPress');
+    fireEvent(screen.getByRole('button', { name: /^Open Tower(, |$)/ }), 'longPress');
     expect(sheet().title).toBe('Tower');
     expect(sheet().items.map((item) => [item.label, item.icon, item.detail])).toEqual([
       ['Open', 'book-outline', undefined],
@@ -343,10 +347,10 @@ describe('selection', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Select titles' }));
     expect(screen.getByText('Tap titles to select them')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Open anilist-2' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Open anilist-1' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Open anilist\-2(, |$)/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Open anilist\-1(, |$)/ }));
     fireEvent.press(screen.getByText('Completed 1'));
-    fireEvent.press(screen.getByRole('button', { name: 'Open anilist-3' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Open anilist\-3(, |$)/ }));
     expect(screen.getByText('3 selected')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Remove 3 from library'));
@@ -364,7 +368,7 @@ describe('selection', () => {
   it('selects all of the shown titles only, and keeps the selection when the question is cancelled', async () => {
     titled();
     await renderLibrary(library);
-    fireEvent(screen.getByRole('button', { name: 'Open anilist-1' }), 'longPress');
+    fireEvent(screen.getByRole('button', { name: /^Open anilist\-1(, |$)/ }), 'longPress');
     pick('Select several');
     expect(screen.getByText('1 selected')).toBeTruthy();
     fireEvent.press(screen.getByText('Favorites 2'));

@@ -132,7 +132,7 @@ export default function LibraryScreen() {
         </View>
       ) : (
         <View style={ui.topBar}>
-          <T accessibilityRole="header" style={styles.heading}>
+          <T accessibilityRole="header" aria-level={1} style={styles.heading}>
             Library
           </T>
           {checking ? (
@@ -193,6 +193,7 @@ export default function LibraryScreen() {
         </View>
       ) : (
         <FlatList
+          role="main"
           key={`columns-${grid.columns}`}
           data={visible}
           keyExtractor={(entry) => entry.mangaId}
@@ -237,7 +238,7 @@ export default function LibraryScreen() {
             onPress={() => void removeSelected()}
             disabled={chosen.ids.length === 0}
             accessibilityRole="button"
-            accessibilityState={{ disabled: chosen.ids.length === 0 }}
+            aria-disabled={chosen.ids.length === 0}
             style={[styles.removeButton, chosen.ids.length === 0 && styles.removeButtonIdle]}
           >
             <Icon name="trash-outline" size={18} color={colors.onAccent} />

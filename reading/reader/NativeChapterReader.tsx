@@ -326,7 +326,7 @@ export default function NativeChapterReader({
   return (
     <View style={styles.screen}>
       <LibraryError />
-      <View style={styles.content} onLayout={onAreaLayout}>
+      <View role="main" style={styles.content} onLayout={onAreaLayout}>
         <ReaderPages
           loading={request.loading}
           error={request.error}

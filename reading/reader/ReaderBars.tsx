@@ -36,7 +36,7 @@ export function ReaderTopBar({
     <View style={[styles.bar, styles.top]}>
       <IconButton name="arrow-back" label="Back to chapters" onPress={onBack} />
       <View style={styles.titles}>
-        <T numberOfLines={1} style={styles.title}>
+        <T numberOfLines={1} accessibilityRole="header" aria-level={1} style={styles.title}>
           {title}
         </T>
         <T numberOfLines={1} style={styles.caption}>

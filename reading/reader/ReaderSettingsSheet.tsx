@@ -4,6 +4,7 @@ import type { ImageQuality } from '../../sources/kinds';
 import { Button } from '../../ui/controls/Button';
 import { Chip } from '../../ui/controls/Chip';
 import { Eyebrow } from '../../ui/containers/Eyebrow';
+import { HIDDEN_CONTROL } from '../../ui/helpers/a11y';
 import { IconButton } from '../../ui/controls/IconButton';
 import { KeyboardAware } from '../../ui/containers/KeyboardAware';
 import { T } from '../../ui/theme/T';
@@ -48,13 +49,20 @@ export function ReaderSettingsSheet({
 }: ReaderSettingsSheetProps) {
   const target = pageInputTarget(pageInput, count);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Reader settings"
+    >
       {/* The page field sits low in the panel: the number pad must not cover it. */}
       <KeyboardAware style={styles.window}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} />
+        {/* A tap outside closes the sheet; screen readers use its own close button. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} {...HIDDEN_CONTROL} />
         <View style={styles.panel}>
           <View style={styles.head}>
-            <T accessibilityRole="header" style={styles.heading}>
+            <T accessibilityRole="header" aria-level={2} style={styles.heading}>
               Reader settings
             </T>
             <IconButton name="close" label="Close reader settings" onPress={onClose} />

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { Badge } from './Badge';
 import { Icon } from '../theme/Icon';
-import { MangaCard } from './MangaCard';
+import { cardName, MangaCard } from './MangaCard';
 import { Poster } from './Poster';
 import { colors } from '../theme/theme';
 
@@ -82,6 +82,20 @@ describe('MangaCard', () => {
     render(<MangaCard manga={manga} width={100} subtitle="Ch. 120" />);
     expect(screen.UNSAFE_getByType(Poster).props.style).toEqual({ width: 100, height: 150 });
     expect(screen.getByText('Ch. 120')).toBeOnTheScreen();
+  });
+
+  it('reads its subtitle, rank and badge after its title', () => {
+    render(<MangaCard manga={manga} subtitle="Ch. 120" rank={3} badge="2 new" />);
+    expect(
+      screen.getByRole('button', { name: `Open ${manga.title}, Ch. 120, number 3, 2 new` }),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    [false, { title: true, locked: true }, 'Open T, 18+, Turn on 18+ in Profile'],
+    [true, { title: true, locked: false }, 'Open T, 18+'],
+  ])('an 18+ title with 18+ content on: %s reads its marks', (_, adult, name) => {
+    expect(cardName({ title: 'T' }, adult)).toBe(name);
   });
 
   it.each([

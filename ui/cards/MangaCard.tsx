@@ -6,8 +6,11 @@ import { Badge } from './Badge';
 import { Icon } from '../theme/Icon';
 import { Poster, type CardTitle } from './Poster';
 import { T } from '../theme/T';
+import { selectedState } from '../helpers/a11y';
 import { usePressScale } from '../controls/Tap';
 import { colors, fonts, radius } from '../theme/theme';
+import { coverShown } from '../../catalog/coverLock';
+import { useSettings } from '../../settings/settings';
 
 export type MangaCardProps = {
   manga: CardTitle;
@@ -28,6 +31,23 @@ export function openTitle(id: string) {
   router.push({ pathname: '/title/[id]', params: { id } });
 }
 
+/**
+ * What a screen reader says for a card: the title, then all else the card
+ * shows (its subtitle, rank, badge and the 18+ marks of its cover).
+ */
+export function cardName(
+  card: Pick<MangaCardProps, 'rank' | 'badge' | 'subtitle'> & { title: string },
+  adult: { title: boolean; locked: boolean },
+): string {
+  const parts = [`Open ${card.title}`];
+  if (card.subtitle) parts.push(card.subtitle);
+  if (card.rank !== undefined) parts.push(`number ${card.rank}`);
+  if (card.badge) parts.push(card.badge);
+  if (adult.title) parts.push('18+');
+  if (adult.locked) parts.push('Turn on 18+ in Profile');
+  return parts.join(', ');
+}
+
 /** The title card of rails, grids and the library. */
 export function MangaCard({
   manga,
@@ -41,6 +61,12 @@ export function MangaCard({
 }: MangaCardProps) {
   const { scale, onPressIn, onPressOut } = usePressScale(0.95);
   const longPressed = useRef(false);
+  const { adult: adultOn } = useSettings();
+  const adultTitle = manga.adult === true;
+  const name = cardName(
+    { title: manga.title, rank, badge, subtitle },
+    { title: adultTitle, locked: !coverShown(manga, adultOn) },
+  );
   const selecting = selected !== undefined;
   const handlePressIn = () => {
     longPressed.current = false;
@@ -72,9 +98,9 @@ export function MangaCard({
         onPressIn={handlePressIn}
         onPressOut={handlePressOut}
         accessibilityRole="button"
-        accessibilityLabel={`Open ${manga.title}`}
+        accessibilityLabel={name}
         accessibilityHint={onLongPress ? 'Long press for options' : undefined}
-        accessibilityState={selecting ? { selected } : undefined}
+        {...selectedState(selecting ? selected : undefined)}
         style={({ pressed }) => [{ width }, pressed && styles.pressed]}
       >
         <View>

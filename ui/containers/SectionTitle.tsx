@@ -17,7 +17,7 @@ const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 export function SectionTitle({ title, action, onPress }: SectionTitleProps) {
   return (
     <View style={ui.sectionTitle}>
-      <T accessibilityRole="header" style={ui.sectionHeading}>
+      <T accessibilityRole="header" aria-level={2} style={ui.sectionHeading}>
         {title}
       </T>
       {action !== undefined ? (

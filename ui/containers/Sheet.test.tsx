@@ -18,7 +18,7 @@ function renderSheet(onClose = jest.fn(), visible = true) {
   return { ...utils, onClose, onPick };
 }
 
-const closeButtons = () => screen.getAllByLabelText('Close');
+const backdrop = () => screen.getByTestId('sheet-backdrop', { includeHiddenElements: true });
 
 /** The view that lifts the panel above the keyboard: the nearest host above the panel. */
 function liftedWindow() {
@@ -41,7 +41,7 @@ describe('Sheet', () => {
   });
 
   it.each([
-    ['the backdrop', () => fireEvent.press(closeButtons()[0]!)],
+    ['the backdrop', () => fireEvent.press(backdrop())],
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
     ['the hardware back button', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('%s calls onClose, and the sheet stays until the caller hides it', (_name, close) => {
@@ -57,7 +57,11 @@ describe('Sheet', () => {
       transparent: true,
       animationType: 'slide',
     });
-    expect(closeButtons()).toHaveLength(2);
+    // A named dialog, whose backdrop screen readers skip: the sheet has its own Close.
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Chapter source');
+    expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(1);
+    expect(backdrop().props['aria-hidden']).toBe(true);
+    expect(screen.getByRole('header', { name: 'Chapter source' }).props['aria-level']).toBe(2);
     expect(screen.UNSAFE_getByType(ScrollView).props.keyboardShouldPersistTaps).toBe('handled');
     fireEvent.press(screen.getByRole('button', { name: 'Find automatically' }));
     expect(onPick).toHaveBeenCalledTimes(1);

@@ -2,6 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { HIDDEN_CONTROL } from '../helpers/a11y';
 import { IconButton } from '../controls/IconButton';
 import { KeyboardAware } from './KeyboardAware';
 import { T } from '../theme/T';
@@ -23,12 +24,24 @@ export function Sheet({ visible, title, onClose, children }: SheetProps) {
   // Read the context directly so a sheet outside a safe-area provider (tests, previews) still draws.
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={title}
+    >
       <KeyboardAware style={ui.sheetWindow}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close" onPress={onClose} />
+        {/* A tap outside closes the sheet; screen readers use its own Close button. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          testID="sheet-backdrop"
+          {...HIDDEN_CONTROL}
+        />
         <View style={[ui.sheetPanel, { paddingBottom: insets?.bottom ?? 0 }]}>
           <View style={ui.sheetHead}>
-            <T accessibilityRole="header" style={ui.sheetTitle}>
+            <T accessibilityRole="header" aria-level={2} style={ui.sheetTitle}>
               {title}
             </T>
             <IconButton name="close" label="Close" onPress={onClose} />

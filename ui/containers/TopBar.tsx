@@ -19,9 +19,11 @@ export function TopBar({ title, subtitle, onBack, right }: TopBarProps) {
     <View style={ui.topBar}>
       {onBack ? <IconButton name="arrow-back" label="Back" onPress={onBack} /> : null}
       <View style={[ui.topBarTitles, onBack && ui.topBarTitlesAfterBack]}>
-        <T numberOfLines={1} accessibilityRole="header" style={ui.topBarTitle}>
-          {title}
-        </T>
+        {title !== '' ? (
+          <T numberOfLines={1} accessibilityRole="header" aria-level={1} style={ui.topBarTitle}>
+            {title}
+          </T>
+        ) : null}
         {subtitle ? (
           <T numberOfLines={1} style={ui.topBarSubtitle}>
             {subtitle}

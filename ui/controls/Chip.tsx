@@ -2,6 +2,7 @@ import { Animated, Pressable } from 'react-native';
 
 import { Icon, type IconName } from '../theme/Icon';
 import { T } from '../theme/T';
+import { selectedState } from '../helpers/a11y';
 import { usePressScale } from './Tap';
 import { ui } from '../theme/styles';
 import { colors } from '../theme/theme';
@@ -25,7 +26,8 @@ export function Chip({ title, selected = false, onPress, icon, role = 'button' }
         onPressIn={onPressIn}
         onPressOut={onPressOut}
         accessibilityRole={role}
-        accessibilityState={{ selected }}
+        // A tab is selected in both builds; a button is a toggle in the browser.
+        {...(role === 'tab' ? { 'aria-selected': selected } : selectedState(selected))}
         style={({ pressed }) => [ui.chip, selected ? ui.chipSelected : pressed && ui.chipPressed]}
       >
         {icon ? (

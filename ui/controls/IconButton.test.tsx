@@ -24,6 +24,13 @@ describe('IconButton', () => {
     expect(button).toHaveStyle({ width: 44, height: 44, borderRadius: 22 });
   });
 
+  it('reads no selected state unless it is a toggle', () => {
+    render(<IconButton name="share-outline" label="Share" onPress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Share' }).props.accessibilityState?.selected).toBe(
+      undefined,
+    );
+  });
+
   it('does not react when disabled', () => {
     const onPress = jest.fn();
     render(<IconButton name="trash-outline" label="Delete" disabled onPress={onPress} />);

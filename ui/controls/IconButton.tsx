@@ -1,6 +1,7 @@
 import { Animated, Pressable, type ColorValue } from 'react-native';
 
 import { Icon, type IconName } from '../theme/Icon';
+import { selectedState } from '../helpers/a11y';
 import { usePressScale } from './Tap';
 import { ui } from '../theme/styles';
 import { colors } from '../theme/theme';
@@ -10,6 +11,7 @@ export type IconButtonProps = {
   /** Read by screen readers; the button has no visible text. */
   label: string;
   onPress?: () => void;
+  /** Whether the button is on; leave it out for a button that is not a toggle. */
   selected?: boolean;
   disabled?: boolean;
   /** Glyph colour; by default accent when selected, else text. */
@@ -22,7 +24,7 @@ export function IconButton({
   name,
   label,
   onPress,
-  selected = false,
+  selected,
   disabled = false,
   color,
 }: IconButtonProps) {
@@ -37,7 +39,8 @@ export function IconButton({
         hitSlop={HIT_SLOP}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected, disabled }}
+        {...selectedState(selected)}
+        aria-disabled={disabled}
         style={({ pressed }) => [ui.iconButton, pressed && ui.iconButtonPressed]}
       >
         <Icon name={name} size={22} color={color ?? (selected ? colors.accent : colors.text)} />

@@ -53,6 +53,7 @@ export function ListRow({
       <View
         accessible
         accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         style={[ui.listRow, disabled && ui.listRowDisabled]}
       >
         {content}
@@ -64,7 +65,7 @@ export function ListRow({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={({ pressed }) => [
         ui.listRow,
         pressed && ui.listRowPressed,

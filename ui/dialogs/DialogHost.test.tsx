@@ -316,7 +316,7 @@ describe('DialogHost', () => {
   it.each<[string, () => void]>([
     [
       'the backdrop',
-      () => fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true })),
+      () => fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })),
     ],
     ['the back button', pressBack],
   ])('closes a sheet on %s without running an item', (_, close) => {

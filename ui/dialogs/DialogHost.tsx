@@ -14,6 +14,7 @@ import {
   type DialogStack,
   type DialogTone,
 } from './dialogs';
+import { HIDDEN_CONTROL } from '../helpers/a11y';
 import { Icon } from '../theme/Icon';
 import { T } from '../theme/T';
 import { Tap } from '../controls/Tap';
@@ -60,12 +61,15 @@ function DialogWindow({ stack, request }: { stack: DialogStack; request: DialogC
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => closeByBack(stack, request)}
+      aria-label={request.title}
     >
       <View style={dialogStyles.scrim}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => closeByBackdrop(stack, request)}
-          accessibilityLabel={hasCancel ? 'Close' : undefined}
+          {...(hasCancel
+            ? { accessibilityRole: 'button' as const, accessibilityLabel: 'Close' }
+            : HIDDEN_CONTROL)}
           testID="dialog-backdrop"
         />
         <View
@@ -78,7 +82,7 @@ function DialogWindow({ stack, request }: { stack: DialogStack; request: DialogC
               <Icon name={request.icon} size={26} color={tone} />
             </View>
           ) : null}
-          <T style={dialogStyles.title} accessibilityRole="header">
+          <T style={dialogStyles.title} accessibilityRole="header" aria-level={2}>
             {request.title}
           </T>
           {request.message ? <T style={dialogStyles.message}>{request.message}</T> : null}
@@ -133,12 +137,14 @@ function SheetWindow({ stack, request }: { stack: DialogStack; request: ActionSh
       animationType="slide"
       statusBarTranslucent
       onRequestClose={() => closeByBack(stack, request)}
+      aria-label={request.title || request.message || 'Options'}
     >
       <View style={sheetStyles.scrim}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
-          accessibilityLabel="Close"
+          // Screen readers use the sheet's Cancel instead.
+          {...HIDDEN_CONTROL}
           testID="sheet-backdrop"
         />
         <View
@@ -149,7 +155,7 @@ function SheetWindow({ stack, request }: { stack: DialogStack; request: ActionSh
           {request.title || request.message ? (
             <View style={sheetStyles.head}>
               {request.title ? (
-                <T style={sheetStyles.title} accessibilityRole="header">
+                <T style={sheetStyles.title} accessibilityRole="header" aria-level={2}>
                   {request.title}
                 </T>
               ) : null}

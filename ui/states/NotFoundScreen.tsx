@@ -15,7 +15,7 @@ export default function NotFoundScreen() {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: top }]}>
-      <T style={styles.message} accessibilityRole="header">
+      <T style={styles.message} accessibilityRole="header" aria-level={1}>
         There is nothing at this address.
       </T>
       <Button title="Go to Home" icon="home-outline" onPress={() => router.replace('/')} />

@@ -31,7 +31,7 @@ export function PendingScreen({ title, onBack, details = [] }: Props) {
             <Icon name="chevron-back" />
           </Tap>
         ) : null}
-        <T style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <T style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
           {title}
         </T>
       </View>

@@ -16,7 +16,7 @@ export type PageFailureProps = {
 export function PageFailure({ page, onRetry, onRefresh, detailed = false }: PageFailureProps) {
   return (
     <View style={styles.overlay}>
-      <T style={styles.heading} accessibilityRole="header">
+      <T style={styles.heading} accessibilityRole="header" aria-level={2}>
         {`Page ${page} couldn’t load.`}
       </T>
       {detailed ? <T style={styles.detail}>Check your connection and try again.</T> : null}
