@@ -134,4 +134,17 @@ it('sends a photo with a typing sign before it, shows the read receipt and unsen
   await shown(a.page, a.page.getByRole('button', { name: 'Chat with noa.pages' })).waitFor();
   await shown(a.page, a.page.getByText('Gorgeous panel')).waitFor();
   await screenshot(a.page, 'messages-a-list');
+
+  // A message that comes while A is on the list counts as unread there; muting keeps the count grey.
+  await b.page.getByLabel('Message', { exact: true }).fill('One more?');
+  await b.page.getByRole('button', { name: 'Send', exact: true }).click();
+  const unread = shown(
+    a.page,
+    a.page.getByRole('button', { name: 'Chat with noa.pages, 1 unread' }),
+  );
+  await unread.waitFor({ timeout: 20_000 });
+  await longPress(a.page, unread);
+  await a.page.getByRole('button', { name: 'Mute' }).click();
+  await shown(a.page, a.page.getByTestId('muted')).waitFor();
+  await screenshot(a.page, 'messages-a-muted');
 });
