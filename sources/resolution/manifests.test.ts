@@ -90,7 +90,7 @@ describe('the manifest cache', () => {
   it('holds 30 manifests and lets the oldest stored go first', async () => {
     const { registry, fetched } = setup();
     for (let i = 0; i < 30; i += 1) await registry.getSourceChapter(site, `c${i}`);
-    // Stored again, c0 keeps its place as the oldest.
+    // Asked again under another title, c0 is served from the cache.
     await registry.getSourceChapter({ ...site, title: 'other' }, 'c0');
     expect(fetched()).toBe(30);
     await registry.getSourceChapter(site, 'c30');
@@ -98,6 +98,27 @@ describe('the manifest cache', () => {
     expect(fetched()).toBe(31);
     await registry.getSourceChapter(site, 'c0');
     expect(fetched()).toBe(32);
+  });
+});
+
+describe('a manifest stored again', () => {
+  it('keeps its place as the oldest, so it is the one dropped past 30', async () => {
+    // c0 is good for 2 minutes, the others for an hour.
+    const { clock, registry, world } = setup(
+      (c) => (_, chapterId) => validFor(c, chapterId === 'c0' ? 120_000 : 3_600_000),
+    );
+    const fetchedOf = (chapterId: string) =>
+      world.callsOf('getChapter').filter((call) => call.arg === `${site.id}|${chapterId}`).length;
+    for (let i = 0; i < 30; i += 1) await registry.getSourceChapter(site, `c${i}`);
+    await clock.advance(61_000);
+    // Too close to its expiry: fetched and stored again.
+    await registry.getSourceChapter(site, 'c0');
+    expect(fetchedOf('c0')).toBe(2);
+    await registry.getSourceChapter(site, 'c30');
+    await registry.getSourceChapter(site, 'c1');
+    expect(fetchedOf('c1')).toBe(1);
+    await registry.getSourceChapter(site, 'c0');
+    expect(fetchedOf('c0')).toBe(3);
   });
 });
 
