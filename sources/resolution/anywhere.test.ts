@@ -29,13 +29,18 @@ type Setup = {
   listed?: Partial<Record<RegistryKind | 'mangadex', string[]>>;
   stubs?: Partial<Record<RegistryKind, StubSource>>;
   latencyMs?: number;
+  /** The catalog title's authors; none unless given. */
+  authors?: string[];
 };
 
 const dexChapters = (numbers: string[]) => numbers.map((n) => stubChapter(DEX_ID, n));
 
 function setup(spec: Setup = {}) {
   const clock = createFakeClock();
-  const title = catalogTitle('anilist-5', { title: NAME });
+  const title = catalogTitle('anilist-5', {
+    title: NAME,
+    ...(spec.authors ? { authors: spec.authors } : {}),
+  });
   const seriesOf = (kind: string, numbers: string[] | undefined) =>
     numbers
       ? [
@@ -211,6 +216,24 @@ describe('getChapterAnywhere', () => {
     };
     const { get } = setup({ stubs: { weebcentral } });
     await expect(get('4')).rejects.toBe(GONE);
+    down = false;
+    expect((await get('4')).from).toBe('weebcentral');
+  });
+
+  it('asks a backup again that found nothing past a failed author lookup', async () => {
+    let down = true;
+    // Named only loosely like the title, so its authors must confirm it.
+    const weebcentral: StubSource = {
+      series: [{ id: 'w', title: `${NAME} Remastered`, chapters: 4, authors: ['Kim Ara'] }],
+      get authorsError() {
+        return down
+          ? new ReaderError(503, 'The reading source could not be reached. Please retry.')
+          : undefined;
+      },
+    };
+    const { get, world } = setup({ stubs: { weebcentral }, authors: ['Kim Ara'] });
+    await expect(get('4')).rejects.toBe(GONE);
+    expect(world.callsOf('authors', 'weebcentral')).toHaveLength(1);
     down = false;
     expect((await get('4')).from).toBe('weebcentral');
   });

@@ -296,6 +296,16 @@ describe('the answer', () => {
     expect(searched()).toEqual(['weebcentral', ...TIER_2_KINDS, ...TIER_3_KINDS]);
   });
 
+  it('gives the first MangaDex list in other languages it found, not a later one', async () => {
+    const other = 'bbbbbbbb-0000-4000-8000-000000000002';
+    const { find } = setup({
+      dex: { ...dexWith(0, ['es']), [other]: { chapters: { en: 0 }, languages: ['fr'] } },
+      // The MangaDex search finds a second series by the title's name.
+      catalog: [withDex(catalogTitle('mangadex-other', { title: NAME }), other)],
+    });
+    expect(await find()).toMatchObject({ ref: { id: DEX_ID }, languages: ['es'] });
+  });
+
   it('judges no list in another language thin, and answers an English list where none is found', async () => {
     const few = setup({ title: { chapters: 100 }, dex: { [DEX_ID]: { chapters: { fr: 2 } } } });
     expect(await few.find('fr')).toMatchObject({ language: 'fr', chapters: [{}, {}] });
