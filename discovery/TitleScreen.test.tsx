@@ -146,6 +146,18 @@ describe('loading the record', () => {
     },
   );
 
+  it('after the id changes, a failed load shows no record of the title before', async () => {
+    const { redraw } = await openTitle();
+    await records.last().resolve(blade);
+    mockParams = { id: 'anilist-9' };
+    redraw();
+    await act(async () => undefined);
+    expect(records.last().args).toBe('anilist-9');
+    await records.last().reject(new Error('Title unavailable.'));
+    expect(screen.queryByText('Blade Garden')).toBeNull();
+    expect(screen.getByText('Couldn’t open this title')).toBeOnTheScreen();
+  });
+
   it('offers to remove a saved title that cannot be opened, then leaves the page', async () => {
     const { store } = await openTitle('anilist-9', { entries: [testEntry('anilist-9')] });
     await records.last().reject(new Error('Title unavailable.'));
