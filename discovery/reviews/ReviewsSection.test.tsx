@@ -236,6 +236,52 @@ describe('ReviewsSection', () => {
     expect(button('Post review')).toBeEnabled();
   });
 
+  it('keeps the editor open while its save runs, whatever closes it', async () => {
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await setup({
+      stored: { [PROFILE_NAME_KEY]: 'Kai' },
+      wrap: (world) => async (url, init) => {
+        if (init.method === 'PUT') await held;
+        return world(url, init);
+      },
+    });
+    await loaded();
+    fireEvent.press(button('Write a review'));
+    await screen.findByRole('header', { name: 'Write a review' });
+    fireEvent.press(button('3 stars'));
+    fireEvent.changeText(screen.getByLabelText('Review text'), 'Solid.');
+    fireEvent.press(button('Post review'));
+    for (const close of screen.getAllByRole('button', { name: 'Close' })) fireEvent.press(close);
+    expect(screen.getByRole('header', { name: 'Write a review' })).toBeOnTheScreen();
+    await act(async () => release());
+    expect(await screen.findByText('Kai  (you)')).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Write a review' })).toBeNull();
+  });
+
+  it('keeps the loaded reviews and their summary when the reload after a save fails', async () => {
+    let down = false;
+    const { onSummary } = await setup({
+      stored: { [PROFILE_NAME_KEY]: 'Kai' },
+      wrap: (world) => async (url, init) => {
+        if (down) return new Response('Bad gateway', { status: 502 }) as unknown as HttpResponse;
+        const answer = await world(url, init);
+        if (init.method === 'PUT') down = true;
+        return answer;
+      },
+    });
+    await loaded();
+    expect(onSummary).toHaveBeenLastCalledWith(4.25, 4);
+    fireEvent.press(button('Write a review'));
+    await screen.findByRole('header', { name: 'Write a review' });
+    fireEvent.press(button('3 stars'));
+    fireEvent.changeText(screen.getByLabelText('Review text'), 'Solid.');
+    fireEvent.press(button('Post review'));
+    expect(await screen.findByText('Reviews unavailable')).toBeOnTheScreen();
+    expect(onSummary).toHaveBeenLastCalledWith(4.25, 4);
+    expect(onSummary).not.toHaveBeenCalledWith(0, 0);
+  });
+
   it('reports a review for the reason chosen and thanks the reader', async () => {
     const { world } = await setup();
     await loaded();
