@@ -11,9 +11,6 @@ import { ChapterBrowser } from './browser/ChapterBrowser';
 import { goBack } from './browser/navigation';
 import { useTitleRecord } from './browser/useTitleRecord';
 
-export { ChapterBrowser } from './browser/ChapterBrowser';
-export { goBack } from './browser/navigation';
-
 /** The reader route: finds the title, then hands it to the chapter browser. */
 export default function ReaderScreen() {
   const params = useLocalSearchParams();

@@ -24,7 +24,7 @@ import {
   LIST_INCOMPLETE,
 } from './mangadexDirect';
 
-export type { ChapterFeedPage, FeedOrder } from './mangadexDirect';
+export type { ChapterFeedPage } from './mangadexDirect';
 
 export const NO_CHAPTER_SOURCE = 'This title has no supported chapter source yet.';
 export const INVALID_FILTERS = 'Invalid chapter filters.';

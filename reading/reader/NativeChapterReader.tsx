@@ -54,8 +54,6 @@ import { useBackButton, useReadySignal } from './useReaderSignals';
 import { useReadingPosition } from './useReadingPosition';
 import { useStableCallback } from './useStableCallback';
 
-export type { ReaderDownload } from './ReaderBars';
-
 export type NativeChapterReaderProps = {
   /** The title: `id` names it in library writes, `format` picks the first view. */
   manga: Manga;

@@ -17,7 +17,7 @@ export {
   updateOf,
   UPDATES_KEY,
 } from './updateRecords';
-export type { ChapterUpdate, UpdatesMap } from './updateRecords';
+export type { ChapterUpdate } from './updateRecords';
 export type { UpdatesState } from './updatesStore';
 
 const store = createUpdatesStore({ storage: appStorage, listSourceChapters, rememberedSource });

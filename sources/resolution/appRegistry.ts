@@ -22,6 +22,8 @@ import { searchableInThisBuild } from './configured';
 import { createRegistry } from './registry';
 import type { RegistryKind } from './types';
 
+// The registry's retry rule and thin-feed rule, under the registry's own name.
+export { isTransient } from '../../lib/errors';
 export { thin } from './rules';
 
 export const mangareadReader: ChapterSource = createHtmlSource('mangaread', { fetch: sourceFetch });
