@@ -153,4 +153,28 @@ describe('every screen reads well to a screen reader', () => {
     await page.getByText('1 chapter ready offline').waitFor(FOUND);
     expect(await violations('downloads')).toEqual([]);
   });
+
+  it('More catalogs, with results', async () => {
+    await open('/archive-search');
+    const box = onScreen(page, page.getByRole('textbox', { name: 'Catalog title' }));
+    await box.waitFor(FOUND);
+    await box.fill('garden');
+    await box.press('Enter');
+    await page.getByText('Blade Garden', { exact: true }).waitFor(FOUND);
+    expect(await violations('more-catalogs')).toEqual([]);
+  });
+
+  // The community screens, each as it stands on this phone with no account.
+  it.each([
+    ['/chat', 'Chat'],
+    ['/profile', 'Profile'],
+    ['/messages', 'Messages'],
+    ['/people', 'People'],
+    ['/bookmarks', 'Bookmarks'],
+    ['/activity', 'Activity'],
+  ])('%s', async (path, title) => {
+    await open(path);
+    await onScreen(page, page.getByRole('heading', { name: title, exact: true })).waitFor(FOUND);
+    expect(await violations(`community${path.replace('/', '-')}`)).toEqual([]);
+  });
 });

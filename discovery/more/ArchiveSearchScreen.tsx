@@ -126,6 +126,7 @@ export default function ArchiveSearchScreen({ onDismiss }: Props) {
         </View>
       ) : null}
       <FlatList
+        role="main"
         data={state.result?.items ?? []}
         keyExtractor={(item) => item.key}
         renderItem={({ item }) => (

@@ -117,7 +117,7 @@ function EditionsWindow({ id, edition, onChoose, onClose }: WindowProps) {
     setAttempt((n) => n + 1);
   };
   return (
-    <Modal visible animationType="slide" onRequestClose={back}>
+    <Modal visible animationType="slide" onRequestClose={back} aria-label="Publisher editions">
       <View style={styles.window}>
         <View style={styles.navBar}>
           <NavButton icon="close" label="Close" onPress={onClose} />
