@@ -13,6 +13,9 @@ const FOUND = { timeout: 45_000 };
 /** The least height a control needs to be tapped reliably with a finger. */
 const TOUCH = 44;
 
+/** Layout can land a hair under a whole pixel (43.9999), which no finger feels. */
+const tooShort = (height: number) => Math.round(height * 100) / 100 < TOUCH;
+
 let app: App;
 
 beforeAll(async () => {
@@ -91,10 +94,10 @@ it('gives the settings sheet’s buttons and page field a finger-sized height', 
   const short: string[] = [];
   for (const name of ['Go', 'Previous chapter', 'Next chapter', 'Refresh chapter pages']) {
     const { height } = await box(page, page.getByRole('button', { name, exact: true }));
-    if (height < TOUCH) short.push(`${name}: ${height}`);
+    if (tooShort(height)) short.push(`${name}: ${height}`);
   }
   const field = await box(page, page.getByRole('textbox', { name: 'Page number' }));
-  if (field.height < TOUCH) short.push(`Page number: ${field.height}`);
+  if (tooShort(field.height)) short.push(`Page number: ${field.height}`);
   expect(short).toEqual([]);
   await page.context().close();
 });
