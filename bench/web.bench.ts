@@ -18,6 +18,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { SERVICE_HOSTS } from '../config/hosts';
+import { LIBRARY_STORAGE_KEY } from '../library/document';
+import { LIBRARY_TITLES_KEY } from '../library/titleMemo';
+import { testEntry } from '../test/library';
 import { chromiumPath, hostRules, worldHosts } from '../e2e/harness';
 import { startFakeWorld, type FakeWorld } from '../e2e/world/server';
 import { BLANK_TEXT, expoExport, filesUnder, makeBlankApp, median, ROOT } from './exports';
@@ -343,4 +346,132 @@ test('a chapter list after Home against the same list by its address', async () 
   );
   expect(home / address).toBeLessThanOrEqual(1.2);
   expect(fromFirst / inFlight).toBeLessThanOrEqual(1.5);
+}, 600_000);
+
+/** A library of `titles` titles the catalogs do not know, each with its remembered name. */
+function storedLibrary(titles: number) {
+  const ids = Array.from({ length: titles }, (_, n) => `anilist-${900000 + n}`);
+  const entries = ids.map((id, n) =>
+    testEntry(id, {
+      status: n % 3 === 0 ? 'reading' : 'planned',
+      favorite: n % 2 === 0,
+      chapter: n % 40,
+      updatedAt: new Date(Date.UTC(2026, 0, 1) - n * 60_000).toISOString(),
+    }),
+  );
+  const names = Object.fromEntries(
+    ids.map((id, n) => [id, { title: `Stored Title ${n}`, cover: null, format: 'manga' }]),
+  );
+  return {
+    library: JSON.stringify({ version: 1, entries }),
+    titles: JSON.stringify(names),
+  };
+}
+
+/** The Library tab opened on a stored library: the time to its first card, or to its empty state. */
+async function libraryShown(
+  browser: Browser,
+  site: string,
+  stored: ReturnType<typeof storedLibrary>,
+  empty: boolean,
+) {
+  const { context, page } = await phone(browser, 'fast');
+  try {
+    await page.goto(`${site}/+not-found`, { waitUntil: 'commit' });
+    await page.evaluate(
+      `localStorage.setItem(${JSON.stringify(LIBRARY_STORAGE_KEY)}, ${JSON.stringify(stored.library)});` +
+        `localStorage.setItem(${JSON.stringify(LIBRARY_TITLES_KEY)}, ${JSON.stringify(stored.titles)});`,
+    );
+    const started = Date.now();
+    await page.goto(`${site}/library`, { waitUntil: 'commit' });
+    const shown = empty
+      ? page.getByText('Your library is empty')
+      : page.getByRole('button', { name: 'Open Stored Title 0', exact: true });
+    await shown.first().waitFor({ timeout: 120_000 });
+    return Date.now() - started;
+  } finally {
+    await context.close();
+  }
+}
+
+test('the Library tab with 5,000 titles against 500', async () => {
+  const sizes = [0, 500, 5000];
+  const stored = sizes.map(storedLibrary);
+  const times: number[][] = sizes.map(() => []);
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const [index, size] of sizes.entries()) {
+      times[index]!.push(await libraryShown(browser, app.url, stored[index]!, size === 0));
+    }
+  }
+  const [none, small, large] = times.map(median) as [number, number, number];
+  const ratio = large / small;
+  console.log(
+    `library tab: first card with 500 titles ${small.toFixed(0)} ms, with 5,000 ${large.toFixed(0)} ms ` +
+      `(medians of ${RUNS}), ratio ${ratio.toFixed(2)} (goal at most 12 for 10× the titles); ` +
+      `an empty library's screen ${none.toFixed(0)} ms`,
+  );
+  expect(ratio).toBeLessThanOrEqual(12);
+}, 600_000);
+
+/** The page's listeners and nodes, as chromium counts them. */
+async function counters(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes, jsEventListeners } = (await cdp.send('Memory.getDOMCounters')) as {
+    nodes: number;
+    jsEventListeners: number;
+  };
+  await cdp.detach();
+  return { nodes, listeners: jsEventListeners };
+}
+
+test('ten chapters read in a row do not pile up listeners or nodes', async () => {
+  const { context, page } = await phone(browser, 'fast');
+  try {
+    // The reader's road: Home, the title's page, its chapters, the first chapter.
+    const shown = (name: string | RegExp) =>
+      page
+        .getByRole('button', { name, exact: typeof name === 'string' })
+        .and(page.locator(':not([inert] *)'));
+    await page.goto(`${app.url}/`);
+    await page
+      .getByTestId('section All-time favorites')
+      .getByRole('button', { name: `Open ${TITLE}` })
+      .click({ timeout: 60_000 });
+    await shown(/^Read( · \d+ chapters)?$/).click({ timeout: 60_000 });
+    await page.getByText(LIST_SHOWN).waitFor({ timeout: 60_000 });
+    await shown('Start reading · Chapter 1').click();
+    /** Waits for chapter `chapter` with an image drawn; a tap brings back the bars that name it. */
+    const opened = async (chapter: number) => {
+      const named = page.getByText(new RegExp(`^Chapter ${chapter}$`)).first();
+      for (let tries = 0; !(await named.isVisible()); tries += 1) {
+        if (tries > 60) throw new Error(`Chapter ${chapter} did not open.`);
+        await page.waitForTimeout(500);
+        if (!(await named.isVisible()) && !(await shown('Reader settings').isVisible())) {
+          await page.mouse.click(206, 430);
+        }
+      }
+      await page.locator('img').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1_000);
+    };
+    await opened(1);
+    const first = await counters(context, page);
+    for (let chapter = 2; chapter <= 10; chapter += 1) {
+      if (!(await shown('Reader settings').isVisible())) await page.mouse.click(206, 430);
+      await shown('Reader settings').click();
+      await shown('Next chapter').click();
+      await opened(chapter);
+    }
+    const tenth = await counters(context, page);
+    console.log(
+      `ten chapters: after the first ${first.listeners} listeners and ${first.nodes} nodes, ` +
+        `after the tenth ${tenth.listeners} and ${tenth.nodes}, ratios ` +
+        `${(tenth.listeners / first.listeners).toFixed(2)} and ${(tenth.nodes / first.nodes).toFixed(2)} ` +
+        `(goal at most 1.1)`,
+    );
+    expect(tenth.listeners / first.listeners).toBeLessThanOrEqual(1.1);
+    expect(tenth.nodes / first.nodes).toBeLessThanOrEqual(1.1);
+  } finally {
+    await context.close();
+  }
 }, 600_000);
