@@ -1,12 +1,7 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Manga } from '../../catalog/types';
-import { useLibrary } from '../../library/LibraryProvider';
-import { useSettings } from '../../settings/settings';
-import { forgetSource, holdBackground } from '../../sources/feeds/feeds';
-import type { SourceChapter, SourceRef } from '../../sources/kinds';
 import { Button } from '../../ui/controls/Button';
 import { IconButton } from '../../ui/controls/IconButton';
 import { LibraryError } from '../../ui/states/LibraryError';
@@ -14,141 +9,37 @@ import { Notice } from '../../ui/states/Notice';
 import { T } from '../../ui/theme/T';
 import { TopBar } from '../../ui/containers/TopBar';
 import { colors, fonts, space } from '../../ui/theme/theme';
-import { downloads, useDownloads } from '../offline/downloads';
 import { READER_BACKGROUND } from '../reader/readerTheme';
-import { NO_TARGETS, openChapter, ReaderStack, type ReaderTargets } from '../stack/ReaderStack';
-import { sawChapters } from '../updates/updates';
+import { ReaderStack } from '../stack/ReaderStack';
 import { AdultGate } from './AdultGate';
 import { BrowserHeader } from './BrowserHeader';
 import { DownloadSheet, LanguageSheet } from './BrowserSheets';
 import {
   checkingText,
-  chaptersToDownload,
-  currentChapterId,
-  downloadStateOf,
   headerButtons,
   isNew,
-  jobOf,
   noChaptersText,
-  queuedKeys,
-  readKeyOf,
   readProgress,
   rowDetail,
   rowSecondLine,
   rowTitle,
-  savedByKey,
-  type DownloadChoice,
-  type DownloadIndex,
-  type OpenTarget,
 } from './browserRules';
 import { ChapterRow } from './ChapterRow';
-import { enqueueJobs, onDownloadTap } from './downloadTap';
 import { languageChoices } from './languages';
 import { goBack } from './navigation';
 import { SourceSheet } from './SourceSheet';
-import { useChapterFeed } from './useChapterFeed';
-
-type OpenSheet = 'download' | 'language' | 'source' | null;
+import { useChapterBrowser } from './useChapterBrowser';
 
 /**
  * A title's chapters at one source, with the reader's place in it, the
  * download controls and the sheets; the reader takes its place while a
- * chapter is open.
+ * chapter is open. Its state and wiring sit in `useChapterBrowser`.
  */
 export function ChapterBrowser({ manga }: { manga: Manga }) {
-  const { entries } = useLibrary();
-  const entry = entries.find((item) => item.mangaId === manga.id);
-  const settings = useSettings();
-  const queue = useDownloads();
   const insets = useSafeAreaInsets();
-
-  const [language, setLanguage] = useState(() => entry?.language ?? 'en');
-  const [picked, setPicked] = useState<SourceRef | null>(null);
-  const [reload, setReload] = useState(0);
-  const [newestFirst, setNewestFirst] = useState(true);
-  const [targets, setTargets] = useState<ReaderTargets>(NO_TARGETS);
-  const [openedAt] = useState(() => Date.now());
-  const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
-  const [sheet, setSheet] = useState<OpenSheet>(null);
-
-  useEffect(() => holdBackground(), []);
-
-  const shown = useChapterFeed(
-    { manga, entry, language, picked, reload, adult: settings.adult },
-    (feed) => sawChapters(manga.id, feed.chapters.length),
-  );
-  const { feed } = shown;
-  const ref = feed?.ref ?? null;
-  const chapters = useMemo(() => feed?.chapters ?? [], [feed]);
-  const rows = useMemo(
-    () => (newestFirst ? [...chapters].reverse() : chapters),
-    [chapters, newestFirst],
-  );
-
-  const readChapters = entry?.readChapters;
-  const readKeys = useMemo(() => new Set(readChapters ?? []), [readChapters]);
-  const isRead = useCallback(
-    (chapter: SourceChapter) => ref !== null && readKeys.has(readKeyOf(ref, chapter.id)),
-    [readKeys, ref],
-  );
-  const currentId = ref ? currentChapterId(entry, ref, chapters) : undefined;
-
-  const saved = useMemo(() => savedByKey(queue.saved), [queue.saved]);
-  const queued = useMemo(() => queuedKeys(queue.queue), [queue.queue]);
-  const index: DownloadIndex = useMemo(
-    () => ({ saved, queued, active: queue.active, failed: queue.failed }),
-    [saved, queued, queue.active, queue.failed],
-  );
-
-  const listLanguage = feed?.language ?? language;
-  const tapDownload = (chapter: SourceChapter) => {
-    if (!ref) return;
-    void onDownloadTap(chapter, { manga, ref, language: listLanguage, index, queue: downloads });
-  };
-  const enqueueChapters = (list: readonly SourceChapter[]) => {
-    if (!ref) return;
-    enqueueJobs(
-      downloads,
-      list.map((chapter) => jobOf(manga, ref, chapter, listLanguage)),
-    );
-  };
-
-  const toggle = (id: string) =>
-    setSelection((current) => {
-      const next = new Set(current);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
-  const open = (target: OpenTarget) =>
-    setTargets((current) => openChapter(current, target.chapterId, target.page));
-
-  const chooseDownload = (choice: DownloadChoice) => {
-    setSheet(null);
-    enqueueChapters(chaptersToDownload(choice, chapters, currentId, isRead));
-  };
-  const startSelection = () => {
-    setSheet(null);
-    const first = rows[0];
-    if (first) setSelection(new Set([first.id]));
-  };
-  const downloadSelected = () => {
-    enqueueChapters(chapters.filter((chapter) => selection.has(chapter.id)));
-    setSelection(new Set());
-  };
-  const pickSource = (next: SourceRef) => {
-    setSheet(null);
-    setPicked(next);
-  };
-  const findAutomatically = () => {
-    setSheet(null);
-    void forgetSource(manga.id)
-      .catch(() => undefined)
-      .then(() => {
-        setPicked(null);
-        setReload((count) => count + 1);
-      });
-  };
+  const browser = useChapterBrowser(manga);
+  const { entry, settings, shown, feed, ref, chapters, rows, isRead, currentId } = browser;
+  const { language, listLanguage, selection, targets, setSheet, open } = browser;
 
   if (targets.open && ref) {
     // The reader's bars stay clear of the status bar and the navigation bar,
@@ -161,13 +52,11 @@ export function ChapterBrowser({ manga }: { manga: Manga }) {
           language={listLanguage}
           chapters={chapters}
           targets={targets}
-          onTargets={setTargets}
-          saved={saved}
-          downloadState={(chapter) =>
-            downloadStateOf(jobOf(manga, ref, chapter, listLanguage).key, index)
-          }
-          active={queue.active}
-          onDownloadTap={tapDownload}
+          onTargets={browser.setTargets}
+          saved={browser.saved}
+          downloadState={browser.downloadState}
+          active={browser.active}
+          onDownloadTap={browser.tapDownload}
         />
       </View>
     );
@@ -177,18 +66,18 @@ export function ChapterBrowser({ manga }: { manga: Manga }) {
   const topBar = selecting ? (
     <TopBar
       title={`${selection.size} selected`}
-      onBack={() => setSelection(new Set())}
+      onBack={browser.clearSelection}
       right={
         <View style={styles.actions}>
           <IconButton
             name="checkmark-done-outline"
             label="Select all"
-            onPress={() => setSelection(new Set(chapters.map((chapter) => chapter.id)))}
+            onPress={browser.selectAll}
           />
           <IconButton
             name="arrow-down-circle-outline"
             label="Download selected"
-            onPress={downloadSelected}
+            onPress={browser.downloadSelected}
           />
         </View>
       }
@@ -208,8 +97,8 @@ export function ChapterBrowser({ manga }: { manga: Manga }) {
           />
           <IconButton
             name="swap-vertical"
-            label={newestFirst ? 'Show oldest first' : 'Show newest first'}
-            onPress={() => setNewestFirst((current) => !current)}
+            label={browser.newestFirst ? 'Show oldest first' : 'Show newest first'}
+            onPress={browser.flipOrder}
           />
           <IconButton
             name="git-branch-outline"
@@ -245,7 +134,7 @@ export function ChapterBrowser({ manga }: { manga: Manga }) {
         <Notice
           title="Couldn’t load chapters"
           message={shown.error}
-          onRetry={() => setReload((count) => count + 1)}
+          onRetry={browser.retry}
           action={
             <Button title="Choose source" secondary compact onPress={() => setSheet('source')} />
           }
@@ -276,9 +165,8 @@ export function ChapterBrowser({ manga }: { manga: Manga }) {
         renderItem={({ item: chapter }) => {
           const current = chapter.id === currentId;
           const read = isRead(chapter);
-          const key = ref ? jobOf(manga, ref, chapter, listLanguage).key : '';
-          const state = downloadStateOf(key, index);
-          const active = state === 'downloading' ? queue.active : null;
+          const state = browser.downloadState(chapter);
+          const active = state === 'downloading' ? browser.active : null;
           return (
             <ChapterRow
               title={rowTitle(chapter)}
@@ -291,42 +179,39 @@ export function ChapterBrowser({ manga }: { manga: Manga }) {
               current={current}
               read={read}
               selected={selecting ? selection.has(chapter.id) : undefined}
-              isNew={isNew(chapter.publishedAt, openedAt)}
+              isNew={isNew(chapter.publishedAt, browser.openedAt)}
               download={state}
               progress={active && active.total > 0 ? `${active.done}/${active.total}` : null}
               onPress={() => {
-                if (selecting) toggle(chapter.id);
+                if (selecting) browser.toggle(chapter.id);
                 else open({ chapterId: chapter.id, page: current ? (entry?.page ?? 1) : 1 });
               }}
-              onLongPress={() => toggle(chapter.id)}
-              onDownload={() => tapDownload(chapter)}
+              onLongPress={() => browser.toggle(chapter.id)}
+              onDownload={() => browser.tapDownload(chapter)}
             />
           );
         }}
       />
       <DownloadSheet
-        visible={sheet === 'download'}
+        visible={browser.sheet === 'download'}
         onClose={() => setSheet(null)}
-        onChoose={chooseDownload}
-        onSelect={startSelection}
+        onChoose={browser.chooseDownload}
+        onSelect={browser.startSelection}
       />
       <LanguageSheet
-        visible={sheet === 'language'}
+        visible={browser.sheet === 'language'}
         languages={languageChoices(language, feed?.languages ?? [])}
         current={language}
         onClose={() => setSheet(null)}
-        onChoose={(code) => {
-          setSheet(null);
-          setLanguage(code);
-        }}
+        onChoose={browser.chooseLanguage}
       />
       <SourceSheet
-        visible={sheet === 'source'}
+        visible={browser.sheet === 'source'}
         manga={manga}
         current={ref}
         onClose={() => setSheet(null)}
-        onPick={pickSource}
-        onAuto={findAutomatically}
+        onPick={browser.pickSource}
+        onAuto={browser.findAutomatically}
       />
     </View>
   );
