@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
+import { axeViolations } from './axe';
 import { onScreen, screenshot, startApp, type App } from './harness';
 import { encodePng } from './world/png';
 import { community } from './world/services/community';
@@ -95,7 +96,12 @@ it('sends a photo with a typing sign before it, shows the read receipt and unsen
 
   // B gets it with the photo, and reads it at once: A's ticks turn to read.
   await shown(b.page, b.page.getByText('This page!')).waitFor();
-  await shown(b.page, b.page.getByRole('button', { name: 'Open photo' })).waitFor();
+  const received = shown(b.page, b.page.getByRole('button', { name: /^mika\.reads: This page!/ }));
+  await received.locator('img').waitFor();
+  // The photo is the service's copy, loaded in full.
+  await b.page.waitForFunction(
+    `[...document.images].some((i) => i.src.includes('/media/') && i.naturalWidth > 0)`,
+  );
   await expect(shown(b.page, b.page.getByText('typing…')).count()).resolves.toBe(0);
   await shown(a.page, a.page.getByLabel('Read', { exact: true })).waitFor();
   await a.page.waitForTimeout(500);
@@ -131,7 +137,7 @@ it('sends a photo with a typing sign before it, shows the read receipt and unsen
   // Back on the list, with the search cleared, A's conversation ends with B's answer.
   await a.page.getByRole('button', { name: 'Back' }).first().click();
   await shown(a.page, a.page.getByRole('button', { name: 'Clear' })).click();
-  await shown(a.page, a.page.getByRole('button', { name: 'Chat with noa.pages' })).waitFor();
+  await shown(a.page, a.page.getByRole('button', { name: /^Chat with noa\.pages, / })).waitFor();
   await shown(a.page, a.page.getByText('Gorgeous panel')).waitFor();
   await screenshot(a.page, 'messages-a-list');
 
@@ -140,11 +146,88 @@ it('sends a photo with a typing sign before it, shows the read receipt and unsen
   await b.page.getByRole('button', { name: 'Send', exact: true }).click();
   const unread = shown(
     a.page,
-    a.page.getByRole('button', { name: 'Chat with noa.pages, 1 unread' }),
+    a.page.getByRole('button', { name: /^Chat with noa\.pages, 1 unread, One more\?/ }),
   );
   await unread.waitFor({ timeout: 20_000 });
   await longPress(a.page, unread);
   await a.page.getByRole('button', { name: 'Mute' }).click();
   await shown(a.page, a.page.getByTestId('muted')).waitFor();
   await screenshot(a.page, 'messages-a-muted');
+});
+
+describe('the message screens read well to a screen reader', () => {
+  const violations = async (page: Page, name: string) => {
+    await screenshot(page, `messages-a11y-${name}`);
+    return axeViolations(page);
+  };
+
+  it('the list and a conversation with every kind of message', async () => {
+    const kenji = [...community.state.users.values()].find((u) => u.name === 'kenji')!;
+    const at = Date.now() - 60_000;
+    const photo = `${community.state.baseUrl}/media/seed-kenji.png`;
+    const messages = [
+      {
+        cid: 'a1',
+        mine: false,
+        body: 'Did you read chapter 40?',
+        image: null,
+        replyTo: null,
+        sent: at,
+        seen: true,
+      },
+      {
+        cid: 'a2',
+        mine: true,
+        body: 'Yes! That last page.',
+        image: null,
+        replyTo: { cid: 'a1', text: 'Did you read chapter 40?', mine: false },
+        sent: at + 1,
+        status: 'read',
+      },
+      { cid: 'a3', mine: false, body: '', image: photo, replyTo: null, sent: at + 2, seen: true },
+      {
+        cid: 'a4',
+        mine: false,
+        body: '',
+        image: null,
+        replyTo: null,
+        sent: at + 3,
+        deleted: true,
+        seen: true,
+      },
+      {
+        cid: 'a5',
+        mine: true,
+        body: 'Still there?',
+        image: null,
+        replyTo: null,
+        sent: at + 4,
+        status: 'failed',
+      },
+    ];
+    const stored = JSON.stringify({
+      convos: {
+        [kenji.id]: {
+          peer: { id: kenji.id, name: 'kenji', avatar: null, supporter: false },
+          messages,
+          unread: 2,
+          updated: at + 4,
+        },
+      },
+    });
+    const me = await phone('sora.listens', () => '/messages');
+    await me.page
+      .context()
+      .addInitScript(`localStorage.setItem('@marnu/dm/v1', ${JSON.stringify(stored)});`);
+    await me.open('');
+    await shown(me.page, me.page.getByRole('button', { name: /^Chat with kenji/ })).waitFor({
+      timeout: 45_000,
+    });
+    expect(await violations(me.page, 'list')).toEqual([]);
+    await shown(me.page, me.page.getByRole('button', { name: /^Chat with kenji/ })).click();
+    await shown(me.page, me.page.getByText('Still there?')).waitFor();
+    // Past the push's slide, so the screenshot shows the screen that is checked.
+    await me.page.waitForTimeout(800);
+    expect(await violations(me.page, 'conversation')).toEqual([]);
+  });
 });

@@ -29,6 +29,7 @@ export function DmPhoto({ uri, width }: { uri: string; width: number }) {
       onError={() => setFailed(uri)}
       testID="dm-photo"
       accessible={false}
+      aria-hidden
     />
   );
 }

@@ -39,14 +39,23 @@ export const MessageBubble = memo(function MessageBubble({
   onOpenPhoto,
 }: MessageBubbleProps) {
   const { mine, deleted } = message;
+  const photo = deleted ? null : message.image;
+  // One control per message: a tap shows its photo (a failed one offers its options instead).
+  const onPress =
+    message.status === 'failed'
+      ? () => onOptions(message)
+      : photo !== null
+        ? () => onOpenPhoto(photo)
+        : undefined;
   return (
     <View style={[styles.row, mine ? styles.right : styles.left]}>
       <Pressable
         onLongPress={() => onOptions(message)}
         delayLongPress={250}
-        onPress={message.status === 'failed' ? () => onOptions(message) : undefined}
+        onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={spokenMessage(message, name)}
+        accessibilityHint={photo !== null && message.status !== 'failed' ? 'Open photo' : undefined}
         style={[
           styles.bubble,
           { maxWidth },
@@ -76,18 +85,10 @@ export const MessageBubble = memo(function MessageBubble({
           </>
         ) : (
           <>
-            {message.image !== null ? (
-              <Pressable
-                onPress={() => onOpenPhoto(message.image!)}
-                // Held on the photo, the press still offers the message's options.
-                onLongPress={() => onOptions(message)}
-                delayLongPress={250}
-                accessibilityRole="button"
-                accessibilityLabel="Open photo"
-                style={styles.photo}
-              >
-                <DmPhoto uri={message.image} width={maxWidth - PHOTO_INSET} />
-              </Pressable>
+            {photo !== null ? (
+              <View style={styles.photo}>
+                <DmPhoto uri={photo} width={maxWidth - PHOTO_INSET} />
+              </View>
             ) : null}
             {message.body !== '' ? (
               <View style={styles.textLine}>

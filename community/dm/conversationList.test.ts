@@ -85,13 +85,23 @@ describe('the preview of a row', () => {
 
 describe('a row', () => {
   it.each([
-    [0, '0', 'Chat with a'],
-    [1, '1', 'Chat with a, 1 unread'],
-    [99, '99', 'Chat with a, 99 unread'],
-    [100, '99+', 'Chat with a, 100 unread'],
+    [0, '0', 'Chat with a, Say hi 👋'],
+    [1, '1', 'Chat with a, 1 unread, Say hi 👋'],
+    [99, '99', 'Chat with a, 99 unread, Say hi 👋'],
+    [100, '99+', 'Chat with a, 99+ unread, Say hi 👋'],
   ])('with %d unread shows the pill %s and says “%s”', (unread, pill, label) => {
     expect(unreadPill(unread)).toBe(pill);
-    expect(rowLabel(chat('a', [], { unread }))).toBe(label);
+    expect(rowLabel(chat('a', [], { unread }), NOW)).toBe(label);
+  });
+
+  it('says what it shows: the preview and the time', () => {
+    const last = own({ sent: NOW - 120_000 });
+    expect(rowLabel(chat('a', [last], { unread: 2 }), NOW)).toBe(
+      'Chat with a, 2 unread, You: see you, 2m',
+    );
+    expect(rowLabel(chat('a', [last], { typingUntil: NOW + 1 }), NOW)).toBe(
+      'Chat with a, typing…, 2m',
+    );
   });
 
   it.each([

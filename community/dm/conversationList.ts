@@ -2,6 +2,7 @@
  * What the conversation list shows of each conversation: its order, its
  * preview line, its unread pill and whether its reader is online.
  */
+import { ago } from '../vocabulary';
 import type { Conversation, Conversations, DmStatus } from './dmConversations';
 
 /** The reader search starts from this many characters. */
@@ -65,7 +66,17 @@ export function previewOf(conversation: Conversation, now: number): Preview {
 /** The unread count as its pill shows it. */
 export const unreadPill = (count: number): string => (count > 99 ? '99+' : String(count));
 
-/** What a screen reader says for a row. */
-export const rowLabel = (conversation: Conversation): string =>
-  `Chat with ${conversation.peer.name}` +
-  (conversation.unread > 0 ? `, ${conversation.unread} unread` : '');
+/**
+ * What a screen reader says for a row: who, how many are unread, then what
+ * the row shows (the preview and the time), so the name holds its text.
+ */
+export function rowLabel(conversation: Conversation, now: number): string {
+  const { peer, unread } = conversation;
+  const last = conversation.messages.at(-1);
+  const parts = [`Chat with ${peer.name}`];
+  if (unread > 0) parts.push(`${unreadPill(unread)} unread`);
+  const { text } = previewOf(conversation, now);
+  if (text !== '') parts.push(text);
+  if (last) parts.push(ago(last.sent, now));
+  return parts.join(', ');
+}

@@ -1,5 +1,5 @@
 import type { DmMessage } from './dmConversations';
-import { dayLabel, messageOptions, messageTime, threadRows } from './dmThread';
+import { dayLabel, messageOptions, messageTime, spokenMessage, threadRows } from './dmThread';
 
 // Local times, so the labels hold in any time zone.
 const at = (day: number, hour: number, minute = 0) =>
@@ -107,5 +107,36 @@ describe('the options of a message', () => {
 
   it('show the time with a two-digit hour and minutes', () => {
     expect(time).toMatch(/08.05/);
+  });
+});
+
+describe('what a screen reader says for a message', () => {
+  const sent = at(10, 8, 5);
+  const time = messageTime(sent);
+  it.each<[string, Partial<DmMessage>, string]>([
+    ['an incoming text', {}, `noa: m, ${time}`],
+    ['an own photo', { mine: true, body: '', image: 'file:///p.jpg' }, `You: photo, ${time}`],
+    [
+      'a reply to an own message',
+      { replyTo: { cid: 'x', text: 'that page', mine: true } },
+      `noa: m, ${time}, replying to You: that page`,
+    ],
+    [
+      'an own reply to the peer',
+      { mine: true, replyTo: { cid: 'x', text: 'hi', mine: false } },
+      `You: m, ${time}, replying to noa: hi`,
+    ],
+    [
+      'an own deleted message',
+      { mine: true, deleted: true, body: '' },
+      `You deleted this message, ${time}`,
+    ],
+    [
+      'a deleted message of the peer',
+      { deleted: true, body: '' },
+      `noa: This message was deleted, ${time}`,
+    ],
+  ])('%s', (_, extra, label) => {
+    expect(spokenMessage(message('m', sent, extra), 'noa')).toBe(label);
   });
 });

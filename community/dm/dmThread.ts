@@ -47,11 +47,23 @@ export function threadRows(messages: readonly DmMessage[], now: number): ThreadR
 /** The widest a bubble grows in a window of `width`. */
 export const bubbleWidth = (width: number): number => Math.min(0.78 * width, 520);
 
-/** What a screen reader says for a message. */
+/**
+ * What a screen reader says for a message: who, what, when, and the message
+ * it answers; every word the bubble shows is in it.
+ */
 export function spokenMessage(message: DmMessage, name: string): string {
+  const time = messageTime(message.sent);
+  if (message.deleted) {
+    return message.mine
+      ? `You deleted this message, ${time}`
+      : `${name}: This message was deleted, ${time}`;
+  }
   const who = message.mine ? 'You' : name;
-  const what = message.deleted ? 'deleted message' : message.body !== '' ? message.body : 'photo';
-  return `${who}: ${what}, ${messageTime(message.sent)}`;
+  const what = message.body !== '' ? message.body : 'photo';
+  const quote = message.replyTo
+    ? `, replying to ${message.replyTo.mine ? 'You' : name}: ${message.replyTo.text}`
+    : '';
+  return `${who}: ${what}, ${time}${quote}`;
 }
 
 export type MessageOption = 'reply' | 'retry' | 'deleteForMe' | 'deleteForEveryone';

@@ -312,8 +312,8 @@ describe('DmScreen', () => {
     await sync(b.store);
     expect(b.store.getSnapshot().convos[a.id]?.messages[0]?.image).toBe(messagesOf(b.id)[0]?.image);
 
-    // A tap on the photo opens it whole, a tap on the viewer closes it.
-    fireEvent.press(screen.getByLabelText('Open photo'));
+    // A tap on the photo's message opens it whole, a tap on the viewer closes it.
+    fireEvent.press(bubble(/^You: photo, /));
     fireEvent.press(screen.getByRole('button', { name: 'Close photo' }));
     expect(screen.queryByRole('button', { name: 'Close photo' })).toBeNull();
   });
@@ -336,7 +336,7 @@ describe('DmScreen', () => {
     ];
     await phones({ convos: { 'u-x': { peer, messages, unread: 0, updated: 1 } } });
     await draw('u-x');
-    const photos = screen.getAllByTestId('dm-photo');
+    const photos = screen.getAllByTestId('dm-photo', { includeHiddenElements: true });
     expect(photos).toHaveLength(3);
     for (const each of photos) fireEvent(each, 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.getAllByText('This photo is no longer on this phone')).toHaveLength(1);

@@ -38,6 +38,8 @@ const back = () => goBackOr('/messages');
 function Header({ view, conversation }: { view: ConversationView; conversation: Conversation }) {
   const { peer } = conversation;
   const status = view.typing ? 'typing…' : seen(view.lastSeen, view.now);
+  // The button names its status too, so what it shows is all in its name.
+  const label = status === '' ? `${peer.name}'s profile` : `${peer.name}'s profile, ${status}`;
   const online = !view.typing && status === 'Online';
   return (
     <View style={styles.header}>
@@ -45,7 +47,7 @@ function Header({ view, conversation }: { view: ConversationView; conversation: 
       <Pressable
         onPress={() => router.push({ pathname: '/user/[id]', params: { id: peer.id } })}
         accessibilityRole="button"
-        accessibilityLabel={`${peer.name}'s profile`}
+        accessibilityLabel={label}
         style={styles.who}
       >
         <CommunityAvatar author={peer} size={38} online={online} />

@@ -113,19 +113,20 @@ describe('MessagesScreen', () => {
       busy: chat('busy', 60, many, { unread: 100, muted: true }),
     });
     expect(rowNames()).toEqual([
-      'Chat with read',
-      'Chat with photo, 3 unread',
-      'Chat with gone',
-      'Chat with busy, 100 unread',
-      'Chat with quiet',
+      'Chat with read, You: see you, 1h',
+      'Chat with photo, 3 unread, 📷 Photo, 1h',
+      'Chat with gone, You: This message was deleted, 1h',
+      'Chat with busy, 99+ unread, message 99, 1h',
+      'Chat with quiet, Say hi 👋',
     ]);
-    const row = (name: string) => within(screen.getByRole('button', { name }));
+    const row = (name: string) =>
+      within(screen.getByRole('button', { name: new RegExp(`^Chat with ${name}`) }));
     const table: [string, string, string | null, string | null][] = [
-      ['Chat with read', 'You: see you', 'Read', null],
-      ['Chat with photo, 3 unread', '📷 Photo', null, '3'],
-      ['Chat with gone', 'You: This message was deleted', null, null],
-      ['Chat with busy, 100 unread', 'message 99', null, '99+'],
-      ['Chat with quiet', 'Say hi 👋', null, null],
+      ['read', 'You: see you', 'Read', null],
+      ['photo', '📷 Photo', null, '3'],
+      ['gone', 'You: This message was deleted', null, null],
+      ['busy', 'message 99', null, '99+'],
+      ['quiet', 'Say hi 👋', null, null],
     ];
     for (const [name, preview, ticks, pill] of table) {
       expect(row(name).getByText(preview)).toBeTruthy();
@@ -136,11 +137,11 @@ describe('MessagesScreen', () => {
       }
       if (pill) expect(row(name).getByText(pill)).toBeTruthy();
     }
-    expect(row('Chat with busy, 100 unread').getByTestId('muted')).toBeTruthy();
-    expect(row('Chat with photo, 3 unread').queryByTestId('muted')).toBeNull();
+    expect(row('busy').getByTestId('muted')).toBeTruthy();
+    expect(row('photo').queryByTestId('muted')).toBeNull();
     // The quiet conversation shows no time; the others do.
-    expect(row('Chat with quiet').queryByText('1h')).toBeNull();
-    expect(row('Chat with read').getByText('1h')).toBeTruthy();
+    expect(row('quiet').queryByText('1h')).toBeNull();
+    expect(row('read').getByText('1h')).toBeTruthy();
   });
 
   it('shows the peer typing in place of the last message, and new messages as they come', async () => {
@@ -156,7 +157,7 @@ describe('MessagesScreen', () => {
     });
     const row = () => within(screen.getByRole('button', { name: /^Chat with noa/ }));
     expect(row().getByText('first')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Chat with noa, 1 unread' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Chat with noa, 1 unread, first, / })).toBeTruthy();
     await act(async () => {
       await mockPhones.a.store.sendMessage(mockPhones.b.person, {
         body: 'mine',
@@ -187,10 +188,10 @@ describe('MessagesScreen', () => {
     );
     await act(async () => undefined);
     expect(askPresence).toHaveBeenCalledWith(['x', 'y']);
-    const x = () => within(screen.getByRole('button', { name: 'Chat with x' }));
+    const x = () => within(screen.getByRole('button', { name: /^Chat with x,/ }));
     expect(x().getByTestId('online-dot')).toBeTruthy();
     expect(
-      within(screen.getByRole('button', { name: 'Chat with y' })).queryByTestId('online-dot'),
+      within(screen.getByRole('button', { name: /^Chat with y,/ })).queryByTestId('online-dot'),
     ).toBeNull();
 
     await act(async () => mockPhones.a.store.toggleMute('y'));
@@ -223,7 +224,7 @@ describe('MessagesScreen', () => {
     await choose('Delete chat');
     expect(dialog().title).toBe('Delete this chat?');
     await answer('Cancel');
-    expect(rowNames()).toEqual(['Chat with x, 5 unread']);
+    expect(rowNames()).toEqual(['Chat with x, 5 unread, message 1, 1h']);
     longPress();
     await choose('Delete chat');
     await answer('Delete');
@@ -248,7 +249,7 @@ describe('MessagesScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     await act(() => new Promise((done) => setTimeout(done, 400)));
-    expect(screen.getByRole('button', { name: 'Chat with noa' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Chat with noa, Say hi 👋' })).toBeTruthy();
   });
 
   it('shows only the answer for the current query; a pending or failed one reads as no result', async () => {
