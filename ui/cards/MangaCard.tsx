@@ -1,13 +1,12 @@
 import { router } from 'expo-router';
-import { useRef } from 'react';
-import { Animated, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Badge } from './Badge';
 import { Icon } from '../theme/Icon';
 import { Poster, type CardTitle } from './Poster';
 import { T } from '../theme/T';
 import { selectedState } from '../helpers/a11y';
-import { usePressScale } from '../controls/Tap';
+import { useLongPressRelease, usePressScale } from '../controls/Tap';
 import { colors, fonts, radius } from '../theme/theme';
 import { coverShown } from '../../catalog/coverLock';
 import { useSettings } from '../../settings/settings';
@@ -60,7 +59,7 @@ export function MangaCard({
   selected,
 }: MangaCardProps) {
   const { scale, onPressIn, onPressOut } = usePressScale(0.95);
-  const longPressed = useRef(false);
+  const longPress = useLongPressRelease(onLongPress);
   const { adult: adultOn } = useSettings();
   const adultTitle = manga.adult === true;
   const name = cardName(
@@ -68,35 +67,21 @@ export function MangaCard({
     { title: adultTitle, locked: !coverShown(manga, adultOn) },
   );
   const selecting = selected !== undefined;
-  const handlePressIn = () => {
-    longPressed.current = false;
-    onPressIn();
-  };
-  const handleLongPress = onLongPress
-    ? () => {
-        longPressed.current = true;
-        onLongPress();
-      }
-    : undefined;
-  const handlePressOut = (event: GestureResponderEvent) => {
-    // In the browser, a finger lifted after a long press is followed by a click
-    // where it lifted: on the menu the long press opened, whose backdrop would
-    // close it at once. Cancelling the touch's end keeps that click from coming.
-    const { nativeEvent } = event;
-    if (longPressed.current && 'type' in nativeEvent && nativeEvent.type === 'touchend') {
-      event.preventDefault();
-    }
-    onPressOut();
-  };
   const hasBadges = rank !== undefined || (badge !== undefined && badge !== '');
   return (
     <Animated.View style={{ width, transform: [{ scale }] }}>
       <Pressable
         onPress={onPress ?? (() => openTitle(manga.id))}
-        onLongPress={handleLongPress}
+        onLongPress={longPress.onLongPress}
         delayLongPress={LONG_PRESS_MS}
-        onPressIn={handlePressIn}
-        onPressOut={handlePressOut}
+        onPressIn={() => {
+          longPress.pressIn();
+          onPressIn();
+        }}
+        onPressOut={(event) => {
+          longPress.pressOut(event);
+          onPressOut();
+        }}
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityHint={onLongPress ? 'Long press for options' : undefined}

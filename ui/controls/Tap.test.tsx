@@ -111,3 +111,33 @@ describe('Tap feedback', () => {
     expect(seen.every((s) => s.hovered === false)).toBe(true);
   });
 });
+
+describe('a long press', () => {
+  const touchEnd = () => ({ nativeEvent: { type: 'touchend' }, preventDefault: jest.fn() });
+
+  it.each([
+    ['after a long press', 1, true],
+    ['after a plain press', 0, false],
+  ])(
+    '%s, the touch’s end is cancelled %i time(s), so no click lands on what opened',
+    (_, cancels, long) => {
+      const onLongPress = jest.fn();
+      render(
+        <Tap onPress={() => undefined} onLongPress={onLongPress} accessibilityRole="button">
+          <Text>Hold</Text>
+        </Tap>,
+      );
+      const button = screen.getByRole('button');
+      // A long press once before, then the press under test.
+      fireEvent(button, 'pressIn');
+      fireEvent(button, 'longPress');
+      fireEvent(button, 'pressOut', touchEnd());
+      fireEvent(button, 'pressIn');
+      if (long) fireEvent(button, 'longPress');
+      const end = touchEnd();
+      fireEvent(button, 'pressOut', end);
+      expect(end.preventDefault).toHaveBeenCalledTimes(cancels);
+      expect(onLongPress).toHaveBeenCalledTimes(long ? 2 : 1);
+    },
+  );
+});

@@ -55,6 +55,33 @@ export function usePressScale(toValue = 0.95) {
   return { scale, onPressIn, onPressOut };
 }
 
+/**
+ * For a pressable whose long press opens something under the finger (a menu,
+ * a dialog). In the browser, a finger lifted after a long press is followed
+ * by a click where it lifted, on what just opened (a backdrop that would
+ * close it at once); cancelling the touch's end keeps that click from coming.
+ * Elsewhere nothing changes.
+ */
+export function useLongPressRelease(onLongPress: PressableProps['onLongPress']) {
+  const fired = useRef(false);
+  return {
+    onLongPress: onLongPress
+      ? (event: GestureResponderEvent) => {
+          fired.current = true;
+          onLongPress(event);
+        }
+      : undefined,
+    pressIn: () => {
+      fired.current = false;
+    },
+    pressOut: (event: GestureResponderEvent) => {
+      if (!fired.current) return;
+      const { nativeEvent } = event;
+      if ('type' in nativeEvent && nativeEvent.type === 'touchend') event.preventDefault();
+    },
+  };
+}
+
 export type TapProps = Omit<PressableProps, 'style' | 'children'> & {
   style?: StyleProp<ViewStyle> | ((state: PressState) => StyleProp<ViewStyle>);
   children?: ReactNode | ((state: PressState) => ReactNode);
@@ -70,9 +97,11 @@ export function Tap({
   onPress,
   onPressIn,
   onPressOut,
+  onLongPress,
   onLayout,
   ...rest
 }: TapProps) {
+  const longPress = useLongPressRelease(onLongPress);
   const [scale] = useState(() => new Animated.Value(1));
   // Layout passes must not redraw, so the width class lives in a ref.
   const wide = useRef(false);
@@ -84,11 +113,13 @@ export function Tap({
     onLayout?.(event);
   };
   const handlePressIn = (event: GestureResponderEvent) => {
+    longPress.pressIn();
     setPressed(true);
     if (!wide.current) springIn(scale, 0.95);
     onPressIn?.(event);
   };
   const handlePressOut = (event: GestureResponderEvent) => {
+    longPress.pressOut(event);
     setPressed(false);
     if (!wide.current) springOut(scale);
     onPressOut?.(event);
@@ -107,6 +138,7 @@ export function Tap({
       onLayout={handleLayout}
       onPressIn={handlePressIn}
       onPressOut={handlePressOut}
+      onLongPress={longPress.onLongPress}
       onPress={handlePress}
       style={[resolved, { transform: [{ scale }] }]}
     >
