@@ -191,6 +191,13 @@ describe('DmScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     const failed = messagesOf(b.id)[0]!;
 
+    // A retry that fails again says nothing more: the message shows failed.
+    send.mockRejectedValueOnce(new Error('Still offline.'));
+    fireEvent.press(bubble(/^You: first/));
+    await choose('Try again');
+    expect(dialogStack.getSnapshot()).toEqual([]);
+    expect(messagesOf(b.id)[0]).toMatchObject({ cid: failed.cid, status: 'failed' });
+
     fireEvent.press(bubble(/^You: first/));
     expect(sheet().items.map((i) => i.label)).toEqual(['Reply', 'Try again', 'Delete for me']);
     await choose('Try again');
