@@ -1,11 +1,4 @@
-/**
- * A web page shown inside the app, held to what its caller allows: no file
- * access, no insecure content on a secure page, no second windows, no
- * cookies or storage kept past its closing, and no address handed to
- * another app. The browser build has no such view (`PAGE_VIEW_IN_APP`):
- * there a page opens in a new tab instead.
- */
-import type { Ref } from 'react';
+/** The phone's page view, a guarded web view: see `pageViewContract.ts`. */
 import { useImperativeHandle, useRef } from 'react';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
@@ -14,21 +7,9 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-/** The operations a caller may ask of a shown page. */
-export type PageControls = { stopLoading(): void; goBack(): void; reload(): void };
+import type { PageControls, PageViewModule, PageViewProps } from './pageViewContract';
 
-export type PageViewProps = {
-  url: string;
-  /** Whether a navigation the page starts may happen; a refused one simply does not. */
-  mayNavigate(url: string): boolean;
-  /** Every main-frame address the page reaches, also the ones `mayNavigate` was never asked about. */
-  onAddress(url: string): void;
-  onLoadError(): void;
-  /** An HTTP error answer, with the address it came from. */
-  onHttpError?: (status: number, url: string) => void;
-  onHistory?: (canGoBack: boolean) => void;
-  controls?: Ref<PageControls>;
-};
+export type { PageControls, PageViewProps } from './pageViewContract';
 
 export const PAGE_VIEW_IN_APP = true;
 
@@ -86,3 +67,5 @@ export function PageView({
     />
   );
 }
+
+({ PAGE_VIEW_IN_APP, openInNewTab, PageView }) satisfies PageViewModule;

@@ -3,9 +3,9 @@
  * a domain inside another page, so it opens in a new tab of its own, with
  * no handle back to the app.
  */
-import type { PageViewProps } from './pageView';
+import type { PageViewModule, PageViewProps } from './pageViewContract';
 
-export type { PageControls, PageViewProps } from './pageView';
+export type { PageControls, PageViewProps } from './pageViewContract';
 
 export const PAGE_VIEW_IN_APP = false;
 
@@ -17,3 +17,5 @@ export function openInNewTab(url: string): void {
 export function PageView(_props: PageViewProps) {
   return null;
 }
+
+({ PAGE_VIEW_IN_APP, openInNewTab, PageView }) satisfies PageViewModule;
