@@ -13,7 +13,7 @@ describe('Ticks', () => {
   ] as const)('draws “%s” as %s at %d in %s, and names it', (status, icon, size, color, label) => {
     expect(ticksLook(status)).toEqual({ icon, size, color });
     render(<Ticks status={status} />);
-    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.getByRole('img', { name: label })).toBeTruthy();
   });
 
   it('draws any other status as sent', () => {

@@ -38,6 +38,8 @@ export function Ticks({ status }: { status: DmStatus | undefined }) {
   return (
     <View
       accessible
+      // An image with a name: in the browser a plain view may not carry one.
+      role="img"
       accessibilityLabel={SPOKEN[status ?? 'sent'] ?? 'Sent'}
       testID={`ticks-${status ?? 'sent'}`}
     >
