@@ -44,12 +44,14 @@ async function phone(name: string, path: (id: string) => string) {
 
 const shown = (page: Page, locator: Locator) => onScreen(page, locator).first();
 
+/** A finger held on the element, then lifted, as on a phone. */
 async function longPress(page: Page, target: Locator) {
   const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const touch = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(700);
-  await page.mouse.up();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 it('sends a photo with a typing sign before it, shows the read receipt and unsends', async () => {
