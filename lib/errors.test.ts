@@ -1,3 +1,4 @@
+import { fileError } from '../platform/filesContract';
 import { ERROR_KINDS, isTransient, kindedError, kindOf, type ErrorKind } from './errors';
 
 describe('isTransient', () => {
@@ -38,5 +39,13 @@ describe('kindedError', () => {
     expect(error.message).toBe('A file could not be written.');
     expect(kindOf(error)).toBe('file');
     expect(error.cause).toBe(cause);
+  });
+});
+
+describe('the file errors of platform/', () => {
+  it('carry the file kind, which is never retried', () => {
+    const error = fileError('A saved chapter could not be deleted.', new Error('EACCES'));
+    expect(kindOf(error)).toBe('file');
+    expect(isTransient(error)).toBe(false);
   });
 });

@@ -8,7 +8,6 @@
  * Paths are the document folder's address followed by relative parts joined
  * with "/". A folder may be named with or without a trailing "/".
  */
-import { kindedError } from '../lib/errors';
 
 export type FileInfo = {
   exists: boolean;
@@ -82,5 +81,10 @@ export const FILE_ERRORS = {
   canceled: 'The transfer was stopped.',
 } as const;
 
-/** A file error with one of the sentences above, keeping what the platform said as its cause. */
-export const fileError = (message: string, cause?: unknown) => kindedError('file', message, cause);
+/**
+ * A file error with one of the sentences above, keeping what the platform said
+ * as its cause. Its kind is the "file" kind of the app's error vocabulary
+ * (`lib/errors.ts`, which sits above this layer and so is not imported here).
+ */
+export const fileError = (message: string, cause?: unknown): Error & { readonly kind: 'file' } =>
+  Object.assign(new Error(message, { cause }), { kind: 'file' as const });
