@@ -58,6 +58,9 @@ describe('every screen reads well to a screen reader', () => {
     await box.waitFor(FOUND);
     await box.fill('harbor');
     await button('Open Harbor of Quiet Bells').waitFor(FOUND);
+    // The chosen chip says so in words, not by its colour alone.
+    await onScreen(page, page.getByRole('button', { name: 'All', pressed: true })).waitFor();
+    expect(await button('Manga').getAttribute('aria-pressed')).toBe('false');
     expect(await violations('search')).toEqual([]);
     await button('Filters').click();
     await page.getByRole('dialog', { name: 'Filters' }).waitFor();
@@ -67,6 +70,10 @@ describe('every screen reads well to a screen reader', () => {
   it('the title page, and its library sheet', async () => {
     await open(`/title/${ID}`);
     await onScreen(page, page.getByRole('heading', { name: TITLE, level: 1 })).waitFor(FOUND);
+    // The description is read: it names its own button, which says whether it is open.
+    const description = onScreen(page, page.getByRole('button', { expanded: false }));
+    expect((await description.getAttribute('aria-label')) ?? '').toBe('');
+    expect((await description.innerText()).length).toBeGreaterThan(20);
     expect(await violations('title')).toEqual([]);
     await button('Add to library').click();
     await page.getByRole('dialog').waitFor();
@@ -87,6 +94,7 @@ describe('every screen reads well to a screen reader', () => {
       .waitFor(FOUND);
     expect(await violations('chapter')).toEqual([]);
 
+    await onScreen(page, page.getByRole('heading', { name: 'Chapter 1', level: 1 })).waitFor();
     await button('Reader settings').click();
     await page.getByRole('dialog', { name: 'Reader settings' }).waitFor();
     expect(await violations('reader-settings')).toEqual([]);
