@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../ui/controls/Button';
 import { Chip } from '../ui/controls/Chip';
+import { genreLabel } from '../catalog/genres';
 import { Sheet } from '../ui/containers/Sheet';
 import { T } from '../ui/theme/T';
 import { Tap } from '../ui/controls/Tap';
@@ -9,7 +10,6 @@ import { colors, fonts, space } from '../ui/theme/theme';
 import {
   NO_FILTERS,
   SEARCH_GENRES,
-  genreLabel,
   SEARCH_SORTS,
   SEARCH_SOURCES,
   effectiveSource,

@@ -27,7 +27,8 @@ import { colors, fonts, radius, space } from '../ui/theme/theme';
 import { SearchFiltersSheet } from './SearchFiltersSheet';
 import { HiddenHeading } from '../ui/containers/HiddenHeading';
 import { GRID_WIDEST, gridMetrics } from '../ui/containers/grid';
-import { NO_FILTERS, SEARCH_FORMATS, activeFilters, genreLabel } from './searchRules';
+import { genreLabel } from '../catalog/genres';
+import { NO_FILTERS, SEARCH_FORMATS, activeFilters } from './searchRules';
 import { useSearch } from './useSearch';
 
 /** Past this scroll offset the "Top" button shows. */

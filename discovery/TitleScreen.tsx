@@ -34,7 +34,7 @@ import {
   readButton,
   statusLabel,
 } from './titleRules';
-import { genreLabel } from './searchRules';
+import { genreLabel } from '../catalog/genres';
 import { useTitle } from './useTitle';
 
 export const LINK_FAILED = 'This link could not be opened.';

@@ -49,9 +49,6 @@ export const SEARCH_GENRES: readonly string[] = [
   'Thriller',
 ];
 
-/** A genre as the screens show it: "Boys’ Love", with a typographic apostrophe; the value stays straight. */
-export const genreLabel = (genre: string): string => genre.replace(/'/g, '’');
-
 export type SearchFilters = SearchParams;
 
 export const NO_FILTERS: SearchFilters = { genre: '', format: '', sort: 'popular', source: 'all' };

@@ -24,6 +24,7 @@ describe('the manga picker’s rows', () => {
   it('name at most three genres', () => {
     expect(genreLine(['Action', 'Drama', 'Fantasy', 'Romance'])).toBe('Action · Drama · Fantasy');
     expect(genreLine([])).toBe('');
+    expect(genreLine(["Boys' Love", "Girls' Love"])).toBe('Boys’ Love · Girls’ Love');
   });
 });
 

@@ -1,4 +1,5 @@
 /** What the manga picker shows of a catalog answer. */
+import { genreLabel } from '../../catalog/genres';
 import type { Manga } from '../../catalog/types';
 
 /** The most rows one answer gives. */
@@ -19,4 +20,5 @@ export function pickerLine(manga: Pick<Manga, 'authors' | 'year'>): string {
 }
 
 /** The first three genres of a title joined by " · "; "" when it has none. */
-export const genreLine = (genres: readonly string[]): string => genres.slice(0, 3).join(' · ');
+export const genreLine = (genres: readonly string[]): string =>
+  genres.slice(0, 3).map(genreLabel).join(' · ');

@@ -24,7 +24,7 @@ import { DECORATIVE_IMAGE, selectedState } from '../../ui/helpers/a11y';
 import { T } from '../../ui/theme/T';
 import { ui } from '../../ui/theme/styles';
 import { colors, fonts, radius, space } from '../../ui/theme/theme';
-import { genreLabel } from '../searchRules';
+import { genreLabel } from '../../catalog/genres';
 import {
   CARD_GAP,
   carouselSize,
