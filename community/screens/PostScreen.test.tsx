@@ -29,7 +29,7 @@ beforeEach(() => {
 });
 
 describe('PostScreen', () => {
-  it('shows the post with its author, its live text and the post it quotes', async () => {
+  it('shows the post through its card, with its author, its live text and the post it quotes', async () => {
     mockId = postBy('So true.').id;
     render(
       <SafeAreaProvider initialMetrics={PHONE}>
@@ -40,18 +40,23 @@ describe('PostScreen', () => {
     expect(screen.getAllByText('#bladegarden')).toHaveLength(2);
     expect(screen.getByText(/^Blade Garden chapter 40/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Quoted post by kenji' })).toBeTruthy();
+    // The opened post is the thread's main card: no link to itself.
+    expect(screen.queryByRole('button', { name: /^Post by / })).toBeNull();
+    expect(screen.getByLabelText('More options')).toBeTruthy();
     expect(load).toHaveBeenCalledWith(mockId);
   });
 
-  it('keeps a spoiler closed', async () => {
+  it('keeps someone else’s spoiler closed until it is tapped', async () => {
     mockId = postBy('The ending of The Tower').id;
     render(
       <SafeAreaProvider initialMetrics={PHONE}>
         <PostScreen />
       </SafeAreaProvider>,
     );
-    expect(await screen.findByText('Spoiler · open to read')).toBeTruthy();
+    const gate = await screen.findByRole('button', { name: 'Spoiler. Tap to show' });
     expect(screen.queryByText(/the tower was the sea/)).toBeNull();
+    fireEvent.press(gate);
+    expect(screen.getByText(/the tower was the sea/)).toBeTruthy();
   });
 
   it('says why it could not load the post and tries again on Retry', async () => {
