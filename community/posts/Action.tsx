@@ -6,9 +6,9 @@ import { colors, fonts } from '../../ui/theme/theme';
 
 const HIT_SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
 
-/** The screen reader's name of an action-row button: its label, and its count when one is drawn. */
+/** The screen reader's name of an action-row button: its label, and its count when it has one (0 too). */
 export const actionLabel = (label: string, value?: number | string) =>
-  value ? `${label}, ${value}` : label;
+  value === undefined ? label : `${label}, ${value}`;
 
 /** A button of a post's action row: an icon, and beside it a count when there is one above 0. */
 export function Action({

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
 
 import type { SettingsSnapshot } from '../../settings/settings';
@@ -312,6 +313,21 @@ describe('PostCard: toggles', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
+  it('plays a light haptic on a like only, and likes when haptics fail', async () => {
+    const impact = Haptics.impactAsync as jest.Mock;
+    impact.mockClear().mockRejectedValueOnce(new Error('No haptics.'));
+    const client = answeringClient();
+    const { phone } = await draw(postRecord({ likes: 3 }), { client });
+    await press('Like, 3');
+    expect(impact).toHaveBeenCalledWith('light');
+    client.like.mockResolvedValueOnce({ liked: false, likes: 3 });
+    await press('Unlike, 4');
+    expect(impact).toHaveBeenCalledTimes(1);
+    expect(client.like).toHaveBeenCalledTimes(2);
+    expect(button('Like, 3')).toBeTruthy();
+    expect(openDialog(phone)).toBeNull();
+  });
+
   it('flips the bookmark at once and back when the service refuses', async () => {
     const client = answeringClient();
     const { phone } = await draw(postRecord(), { client });
@@ -363,10 +379,10 @@ describe('PostCard: toggles', () => {
     const undo = deferred<{ reposts: number }>();
     client.undoRepost.mockReturnValueOnce(undo.promise);
     const first = await draw(postRecord({ reposted: true, reposts: 0 }), { client });
-    await press('Reposted. Tap to undo or quote');
+    await press('Reposted. Tap to undo or quote, 0');
     expect(sheetItems(first.phone)).toEqual(['Undo repost', 'Quote']);
     pressSheetItem(first.phone, 'Undo repost');
-    expect(button('Repost')).toBeTruthy();
+    expect(button('Repost, 0')).toBeTruthy();
     await act(async () => undo.resolve({ reposts: 0 }));
     expect(first.onChanged).toHaveBeenCalledTimes(1);
     first.view.unmount();
