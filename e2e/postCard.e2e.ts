@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { axeViolations } from './axe';
 import { onScreen, screenshot, startApp, type App } from './harness';
 import { encodePng } from './world/png';
 import { community } from './world/services/community';
@@ -52,6 +53,7 @@ it('likes, bookmarks, reports and reposts a post, then quotes it and edits the q
   const page = await phone(`/post/${review.id}`);
   await button(page, 'Like, 1').waitFor({ timeout: 45_000 });
   await screenshot(page, 'postcard-thread');
+  expect(await axeViolations(page)).toEqual([]);
 
   await button(page, 'Like, 1').click();
   await button(page, 'Unlike, 2').waitFor();
@@ -98,6 +100,7 @@ it('likes, bookmarks, reports and reposts a post, then quotes it and edits the q
   await onScreen(page, page.getByText('Edited', { exact: true })).waitFor();
   expect(quote).toMatchObject({ body: 'Welcome to the garden, everyone!', edited: true });
   await screenshot(page, 'postcard-edited');
+  expect(await axeViolations(page)).toEqual([]);
 });
 
 it('opens a photo whole on a tap and likes it on a double tap', async () => {
@@ -119,6 +122,7 @@ it('opens a photo whole on a tap and likes it on a double tap', async () => {
   );
   await photo.waitFor({ timeout: 45_000 });
   await screenshot(page, 'postcard-photo');
+  expect(await axeViolations(page)).toEqual([]);
 
   await photo.click();
   const close = page.getByRole('button', { name: 'Close photo' });

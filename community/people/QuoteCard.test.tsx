@@ -45,8 +45,21 @@ describe('QuoteCard', () => {
     expect(shows('· 3h')).toBe(true);
     expect(screen.getByText(/^My shelf/)).toHaveProp('numberOfLines', 4);
     expect(photoShown(toJSON())).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Quoted post by aiko' }));
+    // Its hashtags and mentions are only coloured: the card takes the tap.
+    expect(screen.queryAllByRole('link')).toEqual([]);
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Quoted post by aiko, 3h, My shelf: #velvet @kenji' }),
+    );
     expect(push).toHaveBeenCalledWith({ pathname: '/post/[id]', params: { id: 'p7' } });
+  });
+
+  it('names a staff author’s role and a spoiler’s notice', () => {
+    render(
+      <QuoteCard post={quoted({ spoiler: true, author: { ...quoted().author, role: 'mod' } })} />,
+    );
+    expect(
+      screen.getByLabelText('Quoted post by aiko, Mod, 3h, Spoiler · open to read'),
+    ).toBeTruthy();
   });
 
   it('hides a spoiler’s text and photo', () => {

@@ -7,7 +7,9 @@ import { T } from '../../ui/theme/T';
 import { Tap } from '../../ui/controls/Tap';
 import { colors, space } from '../../ui/theme/theme';
 import type { Post } from '../records';
+import { ago } from '../vocabulary';
 import { AuthorLine } from './AuthorLine';
+import { roleLabel } from './badges';
 import { CommunityAvatar } from './CommunityAvatar';
 import { RichText } from './RichText';
 
@@ -21,11 +23,22 @@ export function QuoteCard({ post }: { post: Quoted }) {
   const settings = useSettings();
   const locked = post.adult && !(settings.ready && settings.adult);
   const name = post.author.name;
+  // The name holds every word the card shows, so a screen reader hears what the eye sees.
+  const label = locked
+    ? `Quoted post by ${name}, 18+ post`
+    : [
+        `Quoted post by ${name}`,
+        roleLabel(post.author.role),
+        ago(post.created),
+        post.spoiler ? 'Spoiler · open to read' : post.body,
+      ]
+        .filter((part) => part !== '')
+        .join(', ');
   return (
     <Tap
       onPress={() => router.push({ pathname: '/post/[id]', params: { id: post.id } })}
       accessibilityRole="button"
-      accessibilityLabel={locked ? `Quoted post by ${name}, 18+ post` : `Quoted post by ${name}`}
+      accessibilityLabel={label}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {locked ? (
@@ -42,7 +55,9 @@ export function QuoteCard({ post }: { post: Quoted }) {
             <T style={styles.muted}>Spoiler · open to read</T>
           ) : (
             <>
-              {post.body !== '' ? <RichText text={post.body} numberOfLines={4} /> : null}
+              {post.body !== '' ? (
+                <RichText text={post.body} numberOfLines={4} live={false} />
+              ) : null}
               {post.image ? (
                 <Image
                   source={{ uri: post.image }}

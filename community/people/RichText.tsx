@@ -29,7 +29,11 @@ export async function openLink(text: string): Promise<void> {
   }
 }
 
-function Span({ span }: { span: RichSpan }) {
+function Span({ span, live }: { span: RichSpan; live: boolean }) {
+  if (!live) {
+    if (span.kind === 'text') return span.text;
+    return <Text style={span.kind === 'link' ? styles.link : styles.live}>{span.text}</Text>;
+  }
   switch (span.kind) {
     case 'text':
       return span.text;
@@ -62,21 +66,27 @@ function Span({ span }: { span: RichSpan }) {
   }
 }
 
-/** A post's text with its hashtags, mentions and https links live; one selectable text. */
+/**
+ * A post's text with its hashtags, mentions and https links live; one
+ * selectable text. Inside another control (a quoted post) they are only
+ * coloured, since the control around them takes the tap.
+ */
 export function RichText({
   text,
   style,
   numberOfLines,
+  live = true,
 }: {
   text: string;
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
+  live?: boolean;
 }) {
   const spans = useMemo(() => richSpans(text), [text]);
   return (
     <T selectable style={style} numberOfLines={numberOfLines}>
       {spans.map((span, i) => (
-        <Span key={i} span={span} />
+        <Span key={i} span={span} live={live} />
       ))}
     </T>
   );

@@ -55,6 +55,7 @@ export function RoleBadge({ role, compact = false }: { role?: unknown; compact?:
   return (
     <View
       accessible
+      accessibilityRole="image"
       accessibilityLabel={row.label}
       style={[styles.pill, compact && styles.compact, { backgroundColor: row.color }]}
     >
@@ -68,6 +69,7 @@ export function SupporterBadge({ compact = false }: { compact?: boolean }) {
   return (
     <View
       accessible
+      accessibilityRole="image"
       accessibilityLabel="Supporter"
       style={[styles.pill, compact && styles.compact, styles.supporter]}
     >

@@ -99,8 +99,8 @@ const labelled = (label: unknown, name: string | RegExp) =>
   typeof label === 'string' && (typeof name === 'string' ? label === name : name.test(label));
 
 /**
- * The one button labelled `name`. The card is a button around the others, and
- * a role query by name also matches a button whose descendants carry the name.
+ * The one button labelled `name`: a role query by name also matches a button
+ * whose descendants carry the name (a quoted post around its text).
  */
 function button(name: string | RegExp) {
   const found = screen
@@ -159,7 +159,7 @@ describe('PostCard: what it draws and where its actions go', () => {
       false,
       {
         shows: ['So true.'],
-        buttons: ['Quoted post by kenji'],
+        buttons: ['Quoted post by kenji, Mod, 1h, The garden fight!'],
         hides: ['sora.reads reposted'],
         target: 0,
       },
@@ -220,7 +220,7 @@ describe('PostCard: what it draws and where its actions go', () => {
     const target = e.target === 1 ? post.original!.id : post.id;
     await press(/^Like, /);
     expect(client.like).toHaveBeenCalledWith(target);
-    fireEvent.press(button(/^Post by /));
+    fireEvent.press(screen.getByTestId('post-card'));
     expect(push).toHaveBeenLastCalledWith({ pathname: '/post/[id]', params: { id: target } });
     fireEvent.press(button(/^Reply/));
     expect(push).toHaveBeenLastCalledWith({ pathname: '/post/[id]', params: { id: target } });
@@ -230,7 +230,7 @@ describe('PostCard: what it draws and where its actions go', () => {
     for (const post of [adult, pureRepost(adult)]) {
       const { view } = await draw(post);
       expect(screen.queryByText('My 18+ shelf')).toBeNull();
-      expect(noButton(/^Post by /)).toBe(true);
+      expect(screen.queryByTestId('post-card')).toBeNull();
       view.unmount();
     }
   });
@@ -262,9 +262,11 @@ describe('PostCard: what it draws and where its actions go', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
-  it('is no button in the thread’s main card', async () => {
+  it('is not pressable as the thread’s main card', async () => {
     await draw(postRecord(), { detail: true });
-    expect(noButton(/^Post by /)).toBe(true);
+    expect(screen.queryByTestId('post-card')).toBeNull();
+    fireEvent.press(screen.getByText(/^Blade Garden ch. 40/));
+    expect(push).not.toHaveBeenCalled();
     expect(button('Like, 3')).toBeTruthy();
   });
 
@@ -276,9 +278,9 @@ describe('PostCard: what it draws and where its actions go', () => {
       genres: ['Drama', 'Mystery', 'Romance', 'Slice of Life'],
     } as never);
     await draw(postRecord({ title: 'anilist-163270' }), { phone });
-    expect(button('Open The Tower Under the Sea')).toBeTruthy();
+    expect(button('Open The Tower Under the Sea, Drama · Mystery · Romance')).toBeTruthy();
     expect(screen.getByText('Drama · Mystery · Romance')).toBeTruthy();
-    fireEvent.press(button('Open The Tower Under the Sea'));
+    fireEvent.press(button('Open The Tower Under the Sea, Drama · Mystery · Romance'));
     expect(push).toHaveBeenLastCalledWith({
       pathname: '/title/[id]',
       params: { id: 'anilist-163270' },
@@ -663,7 +665,7 @@ describe('PostCard against the fake community', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText('Post text')).toBeNull();
     expect(
-      within(button(/^Post by /)).getByText('First post here! Hi everyone #newhere'),
+      within(screen.getByTestId('post-card')).getByText('First post here! Hi everyone #newhere'),
     ).toBeTruthy();
   });
 });

@@ -202,10 +202,13 @@ function DrawnPostCard({
       {detail ? (
         <View style={styles.card}>{content}</View>
       ) : (
+        // A press anywhere else opens the thread. The card is no control of its own for
+        // screen readers: one around the others would hide them, and the Reply button
+        // opens the thread too.
         <Pressable
+          testID="post-card"
           onPress={() => openThread(shown.id)}
-          accessibilityRole="button"
-          accessibilityLabel={`Post by ${author.name}`}
+          accessible={false}
           style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
         >
           {content}

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -13,6 +14,9 @@ import { Icon } from '../../ui/theme/Icon';
 import { NATIVE_DRIVER } from '../../ui/theme/motion';
 import { colors } from '../../ui/theme/theme';
 import { DOUBLE_TAP_MS, VIEWER_DELAY_MS, photoWidth } from './cardRules';
+
+/** The browser knows no image button; there the photo is a plain button with the same name. */
+const IMAGE_BUTTON = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
 /** The touch's own time when the platform gives one, else the clock's. */
 function tapTime(event: GestureResponderEvent): number {
@@ -30,7 +34,13 @@ export function PhotoViewer({ uri, onClose }: { uri: string; onClose: () => void
         accessibilityLabel="Close photo"
         style={styles.viewer}
       >
-        <Image source={{ uri }} contentFit="contain" style={styles.whole} accessible={false} />
+        <Image
+          source={{ uri }}
+          contentFit="contain"
+          style={styles.whole}
+          accessible={false}
+          aria-hidden
+        />
       </Pressable>
     </Modal>
   );
@@ -89,7 +99,7 @@ export function PostPhoto({
   return (
     <Pressable
       onPress={imageTap}
-      accessibilityRole="imagebutton"
+      accessibilityRole={IMAGE_BUTTON}
       accessibilityLabel="Photo. Double-tap to like, tap to open"
       style={[styles.photo, { width, height: 0.75 * width }]}
     >
@@ -99,6 +109,7 @@ export function PostPhoto({
         transition={120}
         style={StyleSheet.absoluteFill}
         accessible={false}
+        aria-hidden
       />
       <Animated.View
         pointerEvents="none"

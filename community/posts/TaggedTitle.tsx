@@ -36,12 +36,17 @@ export function TaggedTitle({ id, known }: { id: TitleId; known?: Manga }) {
     <Tap
       onPress={() => router.push({ pathname: '/title/[id]', params: { id } })}
       accessibilityRole="button"
-      accessibilityLabel={title ? `Open ${title.title}` : 'Open title'}
+      accessibilityLabel={
+        title ? `Open ${title.title}${genres ? `, ${genres}` : ''}` : 'Open title'
+      }
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {title ? <Poster manga={title} style={styles.cover} /> : <View style={styles.cover} />}
       <View style={styles.text}>
-        <T style={styles.kind}>MANGA</T>
+        {/* The kind is the same on every tagged title: a mark for the eye. */}
+        <T style={styles.kind} aria-hidden>
+          MANGA
+        </T>
         <T style={styles.title} numberOfLines={2}>
           {title ? title.title : 'Open title'}
         </T>

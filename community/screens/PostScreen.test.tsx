@@ -39,9 +39,13 @@ describe('PostScreen', () => {
     expect(await screen.findByText('sora.reads')).toBeTruthy();
     expect(screen.getAllByText('#bladegarden')).toHaveLength(2);
     expect(screen.getByText(/^Blade Garden chapter 40/)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Quoted post by kenji' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: /^Quoted post by kenji, Mod, 3d, Blade Garden chapter 40/,
+      }),
+    ).toBeTruthy();
     // The opened post is the thread's main card: no link to itself.
-    expect(screen.queryByRole('button', { name: /^Post by / })).toBeNull();
+    expect(screen.queryByTestId('post-card')).toBeNull();
     expect(screen.getByLabelText('More options')).toBeTruthy();
     expect(load).toHaveBeenCalledWith(mockId);
   });
