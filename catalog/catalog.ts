@@ -4,10 +4,10 @@
  * every operation waits for the stored 18+ setting before its first request.
  */
 import { adultKnown, adultRequested } from '../settings/adultFlag';
-import { createCatalogClient } from './anilist';
+import { createCatalogClient } from './clients/anilist';
 import { afterSettingKnown, createFederatedCatalog, type CatalogClients } from './federated';
-import { createMangaBakaClient } from './mangabaka';
-import { createMangaDexClient } from './mangadex';
+import { createMangaBakaClient } from './clients/mangabaka';
+import { createMangaDexClient } from './clients/mangadex';
 
 const clients: CatalogClients = {
   anilist: createCatalogClient({ adult: adultRequested }),
@@ -21,7 +21,7 @@ export const listCatalog = appCatalog.listCatalog;
 export const getManga = appCatalog.getManga;
 export const getMangaByIds = appCatalog.getMangaByIds;
 
-export { createCatalogClient } from './anilist';
+export { createCatalogClient } from './clients/anilist';
 export { CatalogError } from './errors';
 export { createFederatedCatalog } from './federated';
 export { deduplicateCatalog } from './federatedMerge';

@@ -8,10 +8,10 @@ import { anilist, fixtureMedia } from '../e2e/world/services/anilist';
 import { fixtureSeries, mangabaka } from '../e2e/world/services/mangabaka';
 import { mangadexCatalog } from '../e2e/world/services/mangadexCatalog';
 import type { WorldService } from '../e2e/world/types';
-import { createCatalogClient } from './anilist';
+import { createCatalogClient } from './clients/anilist';
 import { createFederatedCatalog } from './federated';
-import { createMangaBakaClient } from './mangabaka';
-import { createMangaDexClient } from './mangadex';
+import { createMangaBakaClient } from './clients/mangabaka';
+import { createMangaDexClient } from './clients/mangadex';
 
 const world: WorldService[] = [anilist, mangabaka, mangadexCatalog];
 

@@ -15,9 +15,9 @@ import {
   sharesWorkKey,
 } from './federatedMerge';
 import { CatalogError, isCatalogError } from './errors';
-import type { AniListClient } from './anilist';
-import type { MangaBakaClient } from './mangabaka';
-import type { MangaDexClient } from './mangadex';
+import type { AniListClient } from './clients/anilist';
+import type { MangaBakaClient } from './clients/mangabaka';
+import type { MangaDexClient } from './clients/mangadex';
 import type { CatalogClient, CatalogPage, CatalogProvider, Manga, TitleId } from './types';
 
 export type CatalogClients = {

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
-import { mapMedia } from './anilist';
+import { mapMedia } from './clients/anilist';
 import { title } from './federated.fixtures';
 import { deduplicateCatalog, merge, sameWork } from './federatedMerge';
-import { mapSeries } from './mangabaka';
-import { mapMangaDexManga } from './mangadex';
+import { mapSeries } from './clients/mangabaka';
+import { mapMangaDexManga } from './clients/mangadex';
 import type { Manga } from './types';
 import { expectSoundRecord } from '../test/catalog';
 import {

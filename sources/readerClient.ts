@@ -6,9 +6,9 @@
  */
 import { object, text, uuid } from '../lib/decoders';
 import { withHeader } from '../lib/http';
-import { createMangaDexClient, proxyUrl } from '../catalog/mangadex';
+import { createMangaDexClient, proxyUrl } from '../catalog/clients/mangadex';
 import { readerClientHeaders } from '../config/userAgent';
-import { createRemote, type RemoteOptions } from '../catalog/remote';
+import { createRemote, type RemoteOptions } from '../catalog/clients/remote';
 import { sameWork } from '../catalog/federatedMerge';
 import type { Manga, SourceId } from '../catalog/types';
 import { adultRequested } from '../settings/adultFlag';

@@ -2,10 +2,10 @@
  * The app's federated catalog over the browser tests' fake catalogs, in
  * process: tests hand it to a screen in place of `catalog/catalog`.
  */
-import { createCatalogClient } from '../catalog/anilist';
+import { createCatalogClient } from '../catalog/clients/anilist';
 import { createFederatedCatalog } from '../catalog/federated';
-import { createMangaBakaClient } from '../catalog/mangabaka';
-import { createMangaDexClient } from '../catalog/mangadex';
+import { createMangaBakaClient } from '../catalog/clients/mangabaka';
+import { createMangaDexClient } from '../catalog/clients/mangadex';
 import { worldFetch } from '../e2e/world/dispatch';
 import { anilist } from '../e2e/world/services/anilist';
 import { mangabaka } from '../e2e/world/services/mangabaka';

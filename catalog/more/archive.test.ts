@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { createFakeFetch, json, streamedAnswer } from '../../test/fetch';
-import { CATALOG_BODY_CAP } from '../remote';
+import { CATALOG_BODY_CAP } from '../clients/remote';
 import { catalogFailure as failure, testManga } from '../../test/catalog';
 import {
   archiveUrl,

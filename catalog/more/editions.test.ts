@@ -1,5 +1,5 @@
 import { createFakeFetch, json, streamedAnswer } from '../../test/fetch';
-import { CATALOG_BODY_CAP } from '../remote';
+import { CATALOG_BODY_CAP } from '../clients/remote';
 import { catalogFailure as failure } from '../../test/catalog';
 import { findEditions } from './editions';
 

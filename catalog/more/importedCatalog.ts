@@ -9,8 +9,8 @@ import { CATALOG_SERVER_URL } from '../../config/services';
 import { array, object } from '../../lib/decoders';
 import { CatalogError } from '../errors';
 import { mangaRecord } from '../mangaRecord';
-import { proxyUrl } from '../mangadex';
-import { createRemote, type RemoteOptions } from '../remote';
+import { proxyUrl } from '../clients/mangadex';
+import { createRemote, type RemoteOptions } from '../clients/remote';
 import type {
   CatalogClient,
   CatalogPage,

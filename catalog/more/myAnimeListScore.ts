@@ -4,7 +4,7 @@
  */
 import { JIKAN_API } from '../../config/services';
 import { numeric, object } from '../../lib/decoders';
-import { createRemote, type RemoteOptions } from '../remote';
+import { createRemote, type RemoteOptions } from '../clients/remote';
 import type { MyAnimeListScore } from './types';
 
 /** A number, or the number a text spells; NaN for anything else. */

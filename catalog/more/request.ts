@@ -8,7 +8,7 @@
 import { CatalogError } from '../errors';
 import type { FetchLike } from '../../platform/httpContract';
 import { discardBody, httpRequest, readCappedText, type HttpMethod } from '../../lib/http';
-import { CATALOG_BODY_CAP } from '../remote';
+import { CATALOG_BODY_CAP } from '../clients/remote';
 
 /** What a client says when the request itself fails. */
 export type FailureSentences = {

@@ -7,10 +7,10 @@ import { worldFetch as inProcessFetch } from '../../e2e/world/dispatch';
 import { anilist } from '../../e2e/world/services/anilist';
 import { mangabaka } from '../../e2e/world/services/mangabaka';
 import { mangadexCatalog } from '../../e2e/world/services/mangadexCatalog';
-import { createCatalogClient } from '../../catalog/anilist';
+import { createCatalogClient } from '../../catalog/clients/anilist';
 import { createFederatedCatalog } from '../../catalog/federated';
-import { createMangaBakaClient } from '../../catalog/mangabaka';
-import { createMangaDexClient } from '../../catalog/mangadex';
+import { createMangaBakaClient } from '../../catalog/clients/mangabaka';
+import { createMangaDexClient } from '../../catalog/clients/mangadex';
 import type { CatalogQuery } from '../../catalog/types';
 import { HOME_RAILS, TRENDING, withCovers } from './homeRules';
 

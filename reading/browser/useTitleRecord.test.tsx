@@ -19,7 +19,7 @@ const EDITION = testManga('mangadex-119a72d1-74c9-4f6a-8c01-1cdd9474031b', {
 });
 
 jest.mock('../../catalog/catalog', () => ({ getManga: jest.fn() }));
-jest.mock('../../catalog/mangadex', () => ({
+jest.mock('../../catalog/clients/mangadex', () => ({
   createMangaDexClient: () => ({ listCatalog: mockListCatalog }),
 }));
 let mockLoaded = true;

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { getManga } from '../../catalog/catalog';
 import { useCatalogMemory } from '../../catalog/CatalogProvider';
-import { createMangaDexClient, type MangaDexClient } from '../../catalog/mangadex';
+import { createMangaDexClient, type MangaDexClient } from '../../catalog/clients/mangadex';
 import type { Manga, TitleId } from '../../catalog/types';
 import { useSettings } from '../../settings/settings';
 import { resolveChapterSource } from '../../sources/readerClient';

@@ -2,7 +2,7 @@
  * The app's own updates store over its registry and source memory, against
  * the fake world; storage is an in-memory store.
  */
-import { createMangaDexClient } from '../../catalog/mangadex';
+import { createMangaDexClient } from '../../catalog/clients/mangadex';
 import { appStorage } from '../../platform/keyValueStore';
 import { loadFeed } from '../../sources/feeds/feeds';
 import type { MemoryStorage } from '../../test/kv';

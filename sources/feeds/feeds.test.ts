@@ -3,7 +3,7 @@
  * every source request reaches the world's handlers in-process, and storage
  * is an in-memory store.
  */
-import { createMangaDexClient } from '../../catalog/mangadex';
+import { createMangaDexClient } from '../../catalog/clients/mangadex';
 import { appStorage } from '../../platform/keyValueStore';
 import {
   AVAILABILITY_KEY,

@@ -3,7 +3,7 @@
  * every request goes through the guarded fetch and the real clients to the
  * world's handlers, in-process.
  */
-import { createMangaDexClient } from '../../catalog/mangadex';
+import { createMangaDexClient } from '../../catalog/clients/mangadex';
 import { registerAdultFlag } from '../../settings/adultFlag';
 import { catalogTitle } from '../../test/sources';
 import {

@@ -3,7 +3,7 @@
  * source with the guarded source fetch and its own default spacing, MangaDex
  * through the app's chapter client, and a MangaDex catalog search of its own.
  */
-import { createMangaDexClient } from '../../catalog/mangadex';
+import { createMangaDexClient } from '../../catalog/clients/mangadex';
 import { adultKnown, adultRequested } from '../../settings/adultFlag';
 import { createHentaiHandSource } from '../galleries/hentaiHand';
 import { createNhentaiSource } from '../galleries/nhentai';

@@ -9,7 +9,7 @@ import {
   MANGABAKA_API,
   MANGABAKA_COVER_HOST,
   MANGABAKA_SITE,
-} from '../config/services';
+} from '../../config/services';
 import {
   array,
   https,
@@ -20,9 +20,9 @@ import {
   text,
   unique,
   type JsonRecord,
-} from '../lib/decoders';
-import { CatalogError } from './errors';
-import { externalIds } from './externalIds';
+} from '../../lib/decoders';
+import { CatalogError } from '../errors';
+import { externalIds } from '../externalIds';
 import { createRemote, type RemoteOptions } from './remote';
 import type {
   CatalogClient,
@@ -33,7 +33,7 @@ import type {
   SourceId,
   TitleFormat,
   TitleId,
-} from './types';
+} from '../types';
 
 export type MangaBakaClient = CatalogClient & {
   /** The series linked to an AniList id, returned under that id. */

@@ -1,7 +1,7 @@
-import { createFakeClock } from '../test/clock';
-import { readerClientHeaders } from '../config/userAgent';
-import { createFakeFetch, json, type FakeRequest } from '../test/fetch';
-import { CatalogError } from './errors';
+import { createFakeClock } from '../../test/clock';
+import { readerClientHeaders } from '../../config/userAgent';
+import { createFakeFetch, json, type FakeRequest } from '../../test/fetch';
+import { CatalogError } from '../errors';
 import {
   coverOf,
   createMangaDexClient,
@@ -9,8 +9,8 @@ import {
   proxyUrl,
   type MangaDexClientOptions,
 } from './mangadex';
-import { catalogFailure as failure, checkMapperInvariants } from '../test/catalog';
-import { mangadexManga, MANGADEX_RULES } from '../test/catalogAnswers';
+import { catalogFailure as failure, checkMapperInvariants } from '../../test/catalog';
+import { mangadexManga, MANGADEX_RULES } from '../../test/catalogAnswers';
 
 const API = 'https://api.mangadex.org';
 const UUID = '8f3e1818-a015-491d-bd81-3addc4d7d56a';

@@ -1,9 +1,9 @@
-import { createFakeClock } from '../test/clock';
-import { createFakeFetch, json, streamedAnswer } from '../test/fetch';
-import { CatalogError } from './errors';
-import type { HttpResponse } from '../platform/httpContract';
+import { createFakeClock } from '../../test/clock';
+import { createFakeFetch, json, streamedAnswer } from '../../test/fetch';
+import { CatalogError } from '../errors';
+import type { HttpResponse } from '../../platform/httpContract';
 import { CATALOG_BODY_CAP, createRemote, retryAfterSeconds } from './remote';
-import { catalogFailure as failure } from '../test/catalog';
+import { catalogFailure as failure } from '../../test/catalog';
 
 const BASE = 'https://api.example.org';
 

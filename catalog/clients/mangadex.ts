@@ -11,12 +11,12 @@ import {
   MANGADEX_NETWORK_DOMAIN,
   MANGADEX_SITE,
   MANGADEX_UPLOADS,
-} from '../config/services';
-import { readerClientHeaders } from '../config/userAgent';
-import { array, https, numeric, object, plain, text, unique, uuid } from '../lib/decoders';
-import { withHeader } from '../lib/http';
-import { CatalogError } from './errors';
-import { externalIds } from './externalIds';
+} from '../../config/services';
+import { readerClientHeaders } from '../../config/userAgent';
+import { array, https, numeric, object, plain, text, unique, uuid } from '../../lib/decoders';
+import { withHeader } from '../../lib/http';
+import { CatalogError } from '../errors';
+import { externalIds } from '../externalIds';
 import { createRemote, type RemoteOptions } from './remote';
 import type {
   CatalogClient,
@@ -26,7 +26,7 @@ import type {
   ReadingLink,
   SourceId,
   TitleFormat,
-} from './types';
+} from '../types';
 
 export type MangaDexClientOptions = RemoteOptions & {
   /** A catalog server of our own; without it the client talks to MangaDex directly. */

@@ -3,10 +3,10 @@
  * own budget of requests per sliding minute, a block after the service (or
  * the budget) says "slow down", and shares identical requests in flight.
  */
-import type { FetchLike } from '../platform/httpContract';
-import { CatalogError } from './errors';
-import { httpRequest, readCappedText, withHeader } from '../lib/http';
-import { sleep as waitFor, startDeadline } from '../lib/timers';
+import type { FetchLike } from '../../platform/httpContract';
+import { CatalogError } from '../errors';
+import { httpRequest, readCappedText, withHeader } from '../../lib/http';
+import { sleep as waitFor, startDeadline } from '../../lib/timers';
 
 export type RemoteOptions = {
   /** The HTTP call; the platform's by default. */

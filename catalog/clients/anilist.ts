@@ -4,8 +4,8 @@
  * getter's automatic retries). Listings never hold 18+ titles; single and
  * batch lookups admit them only while `adult()` says so.
  */
-import { ANILIST_GRAPHQL, ANILIST_IMAGE_PREFIX, ANILIST_SITE } from '../config/services';
-import type { FetchLike, HttpResponse } from '../platform/httpContract';
+import { ANILIST_GRAPHQL, ANILIST_IMAGE_PREFIX, ANILIST_SITE } from '../../config/services';
+import type { FetchLike, HttpResponse } from '../../platform/httpContract';
 import {
   array,
   https,
@@ -15,10 +15,10 @@ import {
   text,
   unique,
   type JsonRecord,
-} from '../lib/decoders';
-import { CatalogError, isCatalogError } from './errors';
-import { httpRequest, readCappedText } from '../lib/http';
-import { startDeadline } from '../lib/timers';
+} from '../../lib/decoders';
+import { CatalogError, isCatalogError } from '../errors';
+import { httpRequest, readCappedText } from '../../lib/http';
+import { startDeadline } from '../../lib/timers';
 import { CATALOG_BODY_CAP } from './remote';
 import type {
   CatalogClient,
@@ -28,7 +28,7 @@ import type {
   ReadingLink,
   TitleFormat,
   TitleId,
-} from './types';
+} from '../types';
 
 export type AniListOptions = {
   /** True while 18+ titles may be shown; read at every call. */

@@ -1,8 +1,8 @@
-import { createFakeClock } from '../test/clock';
-import { createFakeFetch, json } from '../test/fetch';
+import { createFakeClock } from '../../test/clock';
+import { createFakeFetch, json } from '../../test/fetch';
 import { createMangaBakaClient, mapSeries } from './mangabaka';
-import { catalogFailure as failure, checkMapperInvariants } from '../test/catalog';
-import { mangabakaSeries, MANGABAKA_RULES } from '../test/catalogAnswers';
+import { catalogFailure as failure, checkMapperInvariants } from '../../test/catalog';
+import { mangabakaSeries, MANGABAKA_RULES } from '../../test/catalogAnswers';
 
 const API = 'https://api.mangabaka.dev';
 const SERIES = `${API}/v2/series`;

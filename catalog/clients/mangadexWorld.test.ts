@@ -2,8 +2,8 @@
  * The MangaDex client against the browser tests' fake MangaDex, so the two
  * cannot drift apart: every fixture title must survive the client's checks.
  */
-import { worldFetch as inProcessFetch } from '../e2e/world/dispatch';
-import { fixtureManga, mangadexCatalog } from '../e2e/world/services/mangadexCatalog';
+import { worldFetch as inProcessFetch } from '../../e2e/world/dispatch';
+import { fixtureManga, mangadexCatalog } from '../../e2e/world/services/mangadexCatalog';
 import { createMangaDexClient } from './mangadex';
 
 const worldFetch = inProcessFetch([mangadexCatalog]);

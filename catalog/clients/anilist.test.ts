@@ -1,9 +1,9 @@
-import { createFakeClock } from '../test/clock';
-import { createFakeFetch, json, streamedAnswer, type FakeRequest } from '../test/fetch';
+import { createFakeClock } from '../../test/clock';
+import { createFakeFetch, json, streamedAnswer, type FakeRequest } from '../../test/fetch';
 import { createCatalogClient, mapMedia, type AniListOptions } from './anilist';
 import { CATALOG_BODY_CAP } from './remote';
-import { catalogFailure as failure, checkMapperInvariants } from '../test/catalog';
-import { anilistMedia, ANILIST_RULES } from '../test/catalogAnswers';
+import { catalogFailure as failure, checkMapperInvariants } from '../../test/catalog';
+import { anilistMedia, ANILIST_RULES } from '../../test/catalogAnswers';
 
 const ENDPOINT = 'https://graphql.anilist.co';
 
