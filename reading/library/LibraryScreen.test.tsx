@@ -139,7 +139,7 @@ describe('cards', () => {
     );
     // Each card reads its reading position with its title.
     expect(cardTitles()).toEqual([
-      'Open Harbor, Not started, ♥',
+      'Open Harbor, Not started, Favorite',
       'Open Tower, Ch. 12.5 · p. 3, 4 new',
     ]);
     const tower = screen.getByRole('button', { name: /^Open Tower(, |$)/ });

@@ -30,6 +30,7 @@ import { useDownloads } from '../offline/downloads';
 import { askToRemove, openTitleMenu } from './libraryMenus';
 import {
   cardBadge,
+  spokenBadge,
   cardSubtitle,
   chipTitle,
   downloadsInProgress,
@@ -105,12 +106,14 @@ export default function LibraryScreen() {
 
   const renderCard = ({ item }: { item: LibraryEntry }) => {
     const id = item.mangaId;
+    const badge = cardBadge(item, newCount(id));
     return (
       <MangaCard
         manga={titles.recordOf(id)}
         width={grid.cardWidth}
         subtitle={cardSubtitle(item)}
-        badge={cardBadge(item, newCount(id))}
+        badge={badge}
+        badgeLabel={spokenBadge(badge)}
         {...(chosen
           ? { selected: chosen.has(id), onPress: () => toggleSelected(id) }
           : { onLongPress: () => openTitleMenu(item, menuActions) })}

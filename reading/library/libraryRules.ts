@@ -87,11 +87,18 @@ export function cardSubtitle(entry: LibraryEntry): string {
     : 'Not started';
 }
 
+/** The favorite's mark on a card. */
+export const FAVORITE_MARK = '♥';
+
 /** "{n} new" first, else a heart for a favorite, else nothing. */
 export function cardBadge(entry: LibraryEntry, newChapters: number): string | undefined {
   if (newChapters > 0) return `${newChapters} new`;
-  return entry.favorite ? '♥' : undefined;
+  return entry.favorite ? FAVORITE_MARK : undefined;
 }
+
+/** What a screen reader says for a card's badge: the heart is read as a word. */
+export const spokenBadge = (badge: string | undefined) =>
+  badge === FAVORITE_MARK ? 'Favorite' : badge;
 
 export const ROW_GAP = 12;
 

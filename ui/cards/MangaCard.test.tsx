@@ -91,6 +91,13 @@ describe('MangaCard', () => {
     ).toBeTruthy();
   });
 
+  it('says a badge that is a sign by its spoken form', () => {
+    const plain = { title: false, locked: false };
+    expect(cardName({ title: 'T', badge: '♥', badgeLabel: 'Favorite' }, plain)).toBe(
+      'Open T, Favorite',
+    );
+  });
+
   it.each([
     [false, { title: true, locked: true }, 'Open T, 18+, Turn on 18+ in Profile'],
     [true, { title: true, locked: false }, 'Open T, 18+'],

@@ -16,6 +16,8 @@ export type MangaCardProps = {
   width?: number;
   rank?: number;
   badge?: string;
+  /** How a screen reader says the badge, when its text is a sign; the badge by default. */
+  badgeLabel?: string;
   subtitle?: string;
   /** Replaces opening the title page. */
   onPress?: () => void;
@@ -35,13 +37,14 @@ export function openTitle(id: string) {
  * shows (its subtitle, rank, badge and the 18+ marks of its cover).
  */
 export function cardName(
-  card: Pick<MangaCardProps, 'rank' | 'badge' | 'subtitle'> & { title: string },
+  card: Pick<MangaCardProps, 'rank' | 'badge' | 'badgeLabel' | 'subtitle'> & { title: string },
   adult: { title: boolean; locked: boolean },
 ): string {
   const parts = [`Open ${card.title}`];
   if (card.subtitle) parts.push(card.subtitle);
   if (card.rank !== undefined) parts.push(`number ${card.rank}`);
-  if (card.badge) parts.push(card.badge);
+  const badge = card.badgeLabel ?? card.badge;
+  if (badge) parts.push(badge);
   if (adult.title) parts.push('18+');
   if (adult.locked) parts.push('Turn on 18+ in Profile');
   return parts.join(', ');
@@ -53,6 +56,7 @@ export function MangaCard({
   width = 112,
   rank,
   badge,
+  badgeLabel,
   subtitle,
   onPress,
   onLongPress,
@@ -63,7 +67,7 @@ export function MangaCard({
   const { adult: adultOn } = useSettings();
   const adultTitle = manga.adult === true;
   const name = cardName(
-    { title: manga.title, rank, badge, subtitle },
+    { title: manga.title, rank, badge, badgeLabel, subtitle },
     { title: adultTitle, locked: !coverShown(manga, adultOn) },
   );
   const selecting = selected !== undefined;
