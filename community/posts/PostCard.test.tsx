@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
+import { useState } from 'react';
 
 import type { SettingsSnapshot } from '../../settings/settings';
 import { openDialog, pressDialogButton } from '../../test/account';
@@ -402,6 +403,27 @@ describe('PostCard: toggles', () => {
       title: 'Couldn’t undo the repost',
       message: 'That post is gone.',
     });
+  });
+
+  it('keeps its own state over a newer record of the post, while text and counts follow it', async () => {
+    let hand: (post: Post) => void = () => undefined;
+    /** The list around the card: it keys cards by post id and may hand a newer record. */
+    function List({ first }: { first: Post }) {
+      const [post, setPost] = useState(first);
+      hand = setPost;
+      return <PostCard key={post.id} post={post} onChanged={() => undefined} />;
+    }
+    const phone = cardPhone();
+    phone.cardDeps.client = answeringClient();
+    const first = postRecord({ body: 'First words', likes: 3, replies: 2 });
+    await renderCardOn(<List first={first} />, phone);
+    await press('Like, 3');
+    await press('Bookmark');
+    act(() => hand({ ...first, body: 'Newer words', likes: 7, liked: false, replies: 5 }));
+    expect(button('Unlike, 4')).toBeTruthy();
+    expect(button('Remove bookmark')).toBeTruthy();
+    expect(screen.getByText('Newer words')).toBeTruthy();
+    expect(button('Reply, 5')).toBeTruthy();
   });
 
   it('counts a pure repost the reader made as reposted', async () => {
