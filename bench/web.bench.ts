@@ -15,7 +15,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from 'playwright-core';
 
 import { SERVICE_HOSTS } from '../config/hosts';
 import { LIBRARY_STORAGE_KEY } from '../library/document';
@@ -84,7 +90,11 @@ async function phone(
   browser: Browser,
   profile: Profile,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    // Requests a route handler passes on are sent from here, to the world's own certificate.
+    ignoreHTTPSErrors: true,
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
   if (profile !== 'fast') {
@@ -386,7 +396,7 @@ async function libraryShown(
     await page.goto(`${site}/library`, { waitUntil: 'commit' });
     const shown = empty
       ? page.getByText('Your library is empty')
-      : page.getByRole('button', { name: 'Open Stored Title 0', exact: true });
+      : page.getByText('Stored Title 0', { exact: true });
     await shown.first().waitFor({ timeout: 120_000 });
     return Date.now() - started;
   } finally {
@@ -475,3 +485,129 @@ test('ten chapters read in a row do not pile up listeners or nodes', async () =>
     await context.close();
   }
 }, 600_000);
+
+const PAGE_FILE = /\/(data|data-saver)\/([0-9a-f]{40})\/(\d+)-([0-9a-f]{8})\.png$/;
+/** The fake world draws six pages a chapter; longer chapters repeat them under their own names. */
+const WORLD_PAGES = 6;
+
+/** Sends a request the page made straight to the fake world, which answers by host name. */
+const viaWorld = (route: Route, path?: string) => {
+  const url = new URL(route.request().url());
+  return route.fetch({
+    url: `https://127.0.0.1:${world.port}${path ?? url.pathname + url.search}`,
+    headers: { ...route.request().headers(), host: url.host },
+  });
+};
+
+/** Makes every chapter `pages` pages long, as MangaDex would answer for a long one. */
+async function longChapters(context: BrowserContext, pages: number) {
+  await context.route(/\/at-home\/server\//, async (route) => {
+    const response = await viaWorld(route);
+    const body = (await response.json()) as { chapter: { data: string[]; dataSaver: string[] } };
+    const stretch = (files: string[]) => {
+      const [, suffix] = /^\d+-(.*)$/.exec(files[0]!) ?? [];
+      return Array.from({ length: pages }, (_, i) => `${i + 1}-${suffix}`);
+    };
+    body.chapter.data = stretch(body.chapter.data);
+    body.chapter.dataSaver = stretch(body.chapter.dataSaver);
+    const headers = { ...response.headers() };
+    delete headers['content-length'];
+    await route.fulfill({ status: response.status(), headers, body: JSON.stringify(body) });
+  });
+  await context.route(PAGE_FILE, async (route) => {
+    const { pathname } = new URL(route.request().url());
+    const page = Number(PAGE_FILE.exec(pathname)![3]);
+    if (page <= WORLD_PAGES) return route.continue();
+    const drawn = pathname.replace(
+      /\/(\d+)-([0-9a-f]{8})\.png$/,
+      `/${((page - 1) % WORLD_PAGES) + 1}-$2.png`,
+    );
+    const image = await viaWorld(route, drawn);
+    return route.fulfill({
+      status: image.status(),
+      headers: image.headers(),
+      body: await image.body(),
+    });
+  });
+}
+
+/** A chapter of `pages` pages in the strip: the time to its first page drawn, then scrolled to its end. */
+async function stripChapter(browser: Browser, site: string, pages: number) {
+  const { context, page } = await phone(browser, 'fast');
+  try {
+    await longChapters(context, pages);
+    const shown = (name: string) =>
+      page.getByRole('button', { name, exact: true }).and(page.locator(':not([inert] *)'));
+    await page.goto(`${site}/reader/${TITLE_ID}`);
+    await page.getByText(LIST_SHOWN).waitFor({ timeout: 60_000 });
+    await shown('Start reading · Chapter 1').click();
+    await page.locator('img').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+    if (!(await shown('Reader settings').isVisible())) await page.mouse.click(206, 430);
+    // The chapter has the length asked for.
+    await page.getByText(`/ ${pages}`).first().waitFor({ timeout: 10_000 });
+    await shown('Reader settings').click();
+    const started = Date.now();
+    await shown('Vertical scroll').click();
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('img')).some(
+          (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 100,
+        ),
+      null,
+      { timeout: 60_000 },
+    );
+    const firstPage = Date.now() - started;
+    if (await shown('Close reader settings').isVisible())
+      await shown('Close reader settings').click();
+    // The last page's number in the bars, or the strip's end asking for the next chapter.
+    const last = page
+      .getByText(new RegExp(`^${pages}$`))
+      .or(page.getByText(/^Next chapter…$/))
+      .filter({ visible: true });
+    for (let step = 0; step < pages * 4 && !(await last.first().isVisible()); step += 1) {
+      await page.mouse.move(206, 430);
+      await page.mouse.wheel(0, 1_500);
+      await page.waitForTimeout(60);
+      if (step % 10 === 9 && !(await last.first().isVisible())) await page.mouse.click(206, 430);
+    }
+    await page.waitForTimeout(1_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')!.value;
+    const images = await page.evaluate(() => document.querySelectorAll('img').length);
+    const reachedEnd = await last.first().isVisible();
+    return { firstPage, heap, images, reachedEnd };
+  } finally {
+    await context.close();
+  }
+}
+
+test('a 200-page chapter in the strip against a 20-page one', async () => {
+  const short: Awaited<ReturnType<typeof stripChapter>>[] = [];
+  const long: Awaited<ReturnType<typeof stripChapter>>[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    short.push(await stripChapter(browser, app.url, 20));
+    long.push(await stripChapter(browser, app.url, 200));
+  }
+  const figure = (runs: typeof short, pick: (run: (typeof short)[number]) => number) =>
+    median(runs.map(pick));
+  const first = [figure(short, (r) => r.firstPage), figure(long, (r) => r.firstPage)] as const;
+  const heap = [figure(short, (r) => r.heap), figure(long, (r) => r.heap)] as const;
+  const images = [figure(short, (r) => r.images), figure(long, (r) => r.images)] as const;
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+  console.log(
+    `strip: first page drawn ${first[0].toFixed(0)} ms at 20 pages, ${first[1].toFixed(0)} ms at 200 ` +
+      `(ratio ${(first[1] / first[0]).toFixed(2)}); at the end, script heap ${mb(heap[0])} MB against ` +
+      `${mb(heap[1])} MB (ratio ${(heap[1] / heap[0]).toFixed(2)}), ${images[0]} images in the page ` +
+      `against ${images[1]} (medians of ${RUNS}; goal: no more than linear, far pages released)`,
+  );
+  expect(long.every((run) => run.reachedEnd) && short.every((run) => run.reachedEnd)).toBe(true);
+  expect(first[1] / first[0]).toBeLessThanOrEqual(10);
+  expect(heap[1] / heap[0]).toBeLessThanOrEqual(10);
+  // Far pages give their images back: the strip at 200 pages holds about what it holds at 20.
+  expect(images[1]).toBeLessThanOrEqual(images[0] * 2);
+}, 900_000);
