@@ -20,6 +20,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { realTimers } from '../../../lib/timers';
 import { PageImage } from '../pages/PageImage';
 import { ReaderEndNote } from '../ReaderEndNote';
 import { Zoomable } from '../zoom/Zoomable';
@@ -60,11 +61,7 @@ export type ReaderStripProps = {
 const PAGE_LABEL =
   'Page. Tap right to scroll down, left to scroll up, middle for controls. Pinch to zoom';
 
-const clock = {
-  now: () => Date.now(),
-  setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
-  clearTimeout: (id: unknown) => clearTimeout(id as ReturnType<typeof setTimeout>),
-};
+const clock = { ...realTimers, now: () => Date.now() };
 
 type CellFrame = (page: number, frame: StripFrame) => void;
 const CellFrameContext = createContext<CellFrame>(() => undefined);

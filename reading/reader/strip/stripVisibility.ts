@@ -1,6 +1,8 @@
 // Which pages of the vertical strip the reader is looking at. A page counts once it has covered
 // enough of the view for long enough, so a fling past it does not move the reading position.
 
+import type { Timers } from '../../../lib/timers';
+
 /** Share of the visible area a page must cover. */
 export const VISIBLE_COVERAGE = 0.3;
 /** How long it must keep covering it. */
@@ -73,11 +75,8 @@ export function stripBoxes(
   return boxes;
 }
 
-export type VisibilityTimers = {
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-};
+/** The app's timer seam with a clock beside it. */
+export type VisibilityTimers = Timers & { now(): number };
 
 export type StripVisibility = {
   /** The strip moved or its items changed size. */
