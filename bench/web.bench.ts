@@ -198,16 +198,26 @@ const listRequest = (timing: Timing) =>
   !/community|reviews/.test(new URL(timing.url).hostname);
 
 const LIST_SHOWN = /^MangaDex · \d+ chapters$/;
+/** The same line as the page's marks look for it: the fake world lists 14 English chapters. */
+const LIST_LINE = 'MangaDex · 14 chapters';
+
+type Marks = { __marks: { shown?: number } };
+/** The page time at which the marked text first showed. */
+const shownMark = async (page: Page) => {
+  await page.waitForFunction(() => (window as unknown as Marks).__marks.shown !== undefined);
+  return page.evaluate(() => (window as unknown as Marks).__marks.shown!);
+};
 
 /** Opens the list by its address; answers the time to it and its requests' time in flight. */
 async function listByAddress(browser: Browser, site: string, profile: Profile) {
   const { context, page } = await phone(browser, profile);
   try {
-    const started = Date.now();
+    await page.addInitScript(markWhenShown(LIST_LINE, false));
     await page.goto(`${site}/reader/${TITLE_ID}`, { waitUntil: 'commit' });
     await page.getByText(LIST_SHOWN).waitFor({ timeout: 60_000 });
-    const total = Date.now() - started;
-    const shownAt = await page.evaluate(() => performance.now());
+    // In page time, from the start of the navigation.
+    const shownAt = await shownMark(page);
+    const total = shownAt;
     const timings: Timing[] = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => {
         const resource = entry as PerformanceResourceTiming;
@@ -236,6 +246,7 @@ async function listByAddress(browser: Browser, site: string, profile: Profile) {
 async function listAfterHome(browser: Browser, site: string) {
   const { context, page } = await phone(browser, 'fast');
   try {
+    await page.addInitScript(markWhenShown(LIST_LINE, false));
     await page.goto(`${site}/`);
     const rail = page.getByTestId('section All-time favorites');
     const open = rail.getByRole('button', { name: `Open ${TITLE}` });
@@ -246,10 +257,10 @@ async function listAfterHome(browser: Browser, site: string) {
       .getByRole('button', { name: /^Read( · \d+ chapters)?$/ })
       .and(page.locator(':not([inert] *)'));
     await read.waitFor({ timeout: 60_000 });
-    const started = Date.now();
+    const started = await page.evaluate(() => performance.now());
     await read.click();
     await page.getByText(LIST_SHOWN).waitFor({ timeout: 60_000 });
-    return Date.now() - started;
+    return (await shownMark(page)) - started;
   } finally {
     await context.close();
   }
