@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { axeViolations } from './axe';
-import { onScreen, screenshot, startApp, type App } from './harness';
+import { onScreen, screenshot, startApp, storeAdult, type App } from './harness';
 
 // Lantern Street Diaries, whose chapters the fake MangaDex carries.
 const TITLE = 'Lantern Street Diaries';
@@ -119,6 +119,18 @@ describe('every screen reads well to a screen reader', () => {
     await box.press('Enter');
     await page.getByText('Blade Garden', { exact: true }).waitFor(FOUND);
     expect(await violations('more-catalogs')).toEqual([]);
+  });
+
+  it('More catalogs with 18+ content on: the 18+ chips and an 18+ title’s editions', async () => {
+    await storeAdult(page, true);
+    await open('/archive-search');
+    await button('18+ only').click();
+    await onScreen(page, page.getByRole('button', { name: '18+ only', pressed: true })).waitFor();
+    await button('Search catalog').click();
+    await page.getByText('Crimson Orchard').waitFor(FOUND);
+    await button('Lezhin, English').waitFor();
+    expect(await violations('more-catalogs-adult')).toEqual([]);
+    await storeAdult(page, false);
   });
 
   // The community screens, each as it stands on this phone with no account.

@@ -38,20 +38,20 @@ describe('a known list', () => {
     const onSelect = jest.fn();
     render(<EditionChoices id="mangabaka-7" known={MIXED} onSelect={onSelect} />);
     expect(rowNames()).toEqual([
-      'Lezhin · Edition 1',
-      'Lezhin · Edition 2',
+      'Lezhin · Edition 1, English',
+      'Lezhin · Edition 2, English',
       'Show other languages',
     ]);
     expect(screen.getAllByText('English')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Show other languages' }));
     expect(rowNames()).toEqual([
-      'Lezhin · Edition 1',
-      'Lezhin · Edition 2',
-      'Lezhin',
+      'Lezhin · Edition 1, English',
+      'Lezhin · Edition 2, English',
+      'Lezhin, Spanish',
       'Show English editions',
     ]);
     expect(screen.getByText('Spanish')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Lezhin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Lezhin, Spanish' }));
     expect(onSelect).toHaveBeenCalledWith(MIXED[2]);
     expect(lookup).not.toHaveBeenCalled();
   });
@@ -73,8 +73,8 @@ describe('a known list', () => {
       />,
     );
     expect(rowNames()).toEqual([
-      'Lezhin · Edition 1',
-      'Lezhin · Edition 2',
+      'Lezhin · Edition 1, English',
+      'Lezhin · Edition 2, English',
       'All publisher editions (4)',
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'All publisher editions (4)' }));
@@ -93,7 +93,7 @@ describe('a looked-up list', () => {
     expect(screen.getByLabelText('Checking publisher editions')).toBeTruthy();
     expect(lookup).toHaveBeenCalledWith('anilist-30002', expect.any(AbortSignal));
     await act(async () => answer.resolve([MIXED[2]!]));
-    expect(rowNames()).toEqual(['Lezhin']);
+    expect(rowNames()).toEqual(['Lezhin, Spanish']);
     expect(screen.getByText('Spanish')).toBeTruthy();
   });
 
@@ -125,7 +125,7 @@ describe('a looked-up list', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Retry publisher lookup' })),
     );
     expect(lookup).toHaveBeenCalledTimes(2);
-    expect(rowNames()).toEqual(['Lezhin']);
+    expect(rowNames()).toEqual(['Lezhin, English']);
   });
 
   it('drops the answer of a lookup superseded by a new id', async () => {
@@ -136,7 +136,7 @@ describe('a looked-up list', () => {
     view.rerender(<EditionChoices id="anilist-2" onSelect={jest.fn()} />);
     await act(async () => second.resolve([MIXED[2]!]));
     await act(async () => first.resolve([MIXED[0]!, MIXED[1]!]));
-    expect(rowNames()).toEqual(['Lezhin']);
+    expect(rowNames()).toEqual(['Lezhin, Spanish']);
     expect(screen.getByText('Spanish')).toBeTruthy();
   });
 });

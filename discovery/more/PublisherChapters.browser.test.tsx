@@ -23,10 +23,10 @@ it('opens an edition on its own domain in a new tab, and refuses one off it', as
     ]);
   render(<PublisherChapters id="anilist-30002" inline />);
   await act(async () => undefined);
-  fireEvent.press(screen.getByRole('button', { name: 'Lezhin · Edition 1' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Lezhin · Edition 1, English' }));
   expect(openInNewTab).toHaveBeenCalledWith('https://www.lezhin.com/en/comic/orchard');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Lezhin · Edition 2' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Lezhin · Edition 2, English' }));
   expect(openInNewTab).toHaveBeenCalledTimes(1);
   expect(
     screen.getByText('This edition could not load. Retry or choose another publisher.'),

@@ -29,7 +29,10 @@ const WEBTOON: PublisherEdition = {
 
 type Handler = (event: unknown) => unknown;
 const handler = (name: string) => lastWebView()?.[name] as Handler;
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** An edition row is named by its label and language; other buttons by their text. */
+const named = (name: string) =>
+  new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, English)?$`);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name: named(name) }));
 
 async function openWindow(editions: PublisherEdition[] = [LEZHIN, TAPAS]) {
   lookup.mockResolvedValue(editions);
@@ -74,15 +77,15 @@ it('inline, lists two editions under its heading with a row for all of them', as
   render(<PublisherChapters id="anilist-30002" inline />);
   await act(async () => undefined);
   expect(screen.getByRole('header', { name: 'Publisher chapters' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Tapas' })).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'WEBTOON' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Tapas, English' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: named('WEBTOON') })).toBeNull();
   press('Lezhin');
   expect(lastWebView()?.source).toEqual({ uri: LEZHIN.url });
   press('Close');
   press('All publisher editions (3)');
   await act(async () => undefined);
   expect(screen.getByText('Choose an edition to open its chapter list in Marnu.')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'WEBTOON' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'WEBTOON, English' })).toBeTruthy();
 });
 
 describe('the window', () => {

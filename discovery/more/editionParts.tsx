@@ -12,13 +12,16 @@ export type ActionProps = {
   onPress: () => void;
 };
 
-/** One row of the editions list: an icon tile, the text over its detail, and a chevron. */
+/**
+ * One row of the editions list: an icon tile, the text over its detail, and
+ * a chevron. Its name is its text, then its detail, as the row shows them.
+ */
 export function Action({ text, detail, icon, onPress }: ActionProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={detail ? `${text}, ${detail}` : text}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       {icon ? (
