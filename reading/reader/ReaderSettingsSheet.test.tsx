@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, View } from 'react-native';
+import { DeviceEventEmitter, Modal, View } from 'react-native';
 
 import { ReaderSettingsSheet } from './ReaderSettingsSheet';
 
@@ -46,6 +46,16 @@ function insetAround(text: string): unknown {
 
 describe('ReaderSettingsSheet', () => {
   afterEach(() => jest.restoreAllMocks());
+
+  it('is a dialog named by its heading, with its chosen chips selected', () => {
+    renderSheet();
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Reader settings');
+    expect(screen.getByRole('header', { name: 'Reader settings' }).props['aria-level']).toBe(2);
+    // Its own close button is the one screen readers reach.
+    expect(screen.getAllByRole('button', { name: /^Close/ })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Page by page', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Vertical scroll', selected: false })).toBeTruthy();
+  });
 
   it('lifts its panel above the number pad while the keyboard is up', () => {
     // The sheet's window fills an 800-high screen; the keyboard's top edge is at 500.

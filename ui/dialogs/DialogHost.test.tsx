@@ -65,6 +65,9 @@ describe('DialogHost', () => {
     act(() => stack.appAlert('Saved', 'The chapter is on your phone.'));
 
     expect(screen.getByText('The chapter is on your phone.')).toBeTruthy();
+    // A dialog named by its title, whose title is a heading under the screen's.
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Saved');
+    expect(screen.getByRole('header', { name: 'Saved' }).props['aria-level']).toBe(2);
     expect(buttonLabels()).toStrictEqual(['OK']);
     expect(lookOf('OK')).toStrictEqual(ACCENT);
     expect(styleOf(screen.getByRole('button', { name: 'OK' })).flex).toBe(1);
@@ -78,7 +81,9 @@ describe('DialogHost', () => {
     renderHost();
     act(() => stack.appAlert('Saved'));
     const backdrop = screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
+    // It does nothing, so screen readers skip it.
     expect(backdrop.props.accessibilityLabel).toBeUndefined();
+    expect(backdrop.props['aria-hidden']).toBe(true);
 
     fireEvent.press(backdrop);
     expect(screen.getByText('Saved')).toBeTruthy();
