@@ -36,8 +36,7 @@ test('remember into a full memory, and the stored size', async () => {
   const storage = createMemoryStorage();
   const memory = createCatalogMemory({
     storage,
-    setTimeout: (run) => timers.push(run),
-    clearTimeout: () => undefined,
+    timers: { setTimeout: (run) => timers.push(run), clearTimeout: () => undefined },
   });
   memory.load();
   await new Promise((resolve) => setImmediate(resolve));

@@ -31,8 +31,7 @@ function setup(initial: Record<string, string> = {}) {
   const make = (store = storage) =>
     createCatalogMemory({
       storage: store,
-      setTimeout: clock.setTimeout,
-      clearTimeout: clock.clearTimeout as (handle: never) => void,
+      timers: clock,
     });
   return { clock, storage, make };
 }

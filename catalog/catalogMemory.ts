@@ -4,6 +4,7 @@
  * remembered records and a slimmed copy of them on the phone.
  */
 import { createListenerSet } from '../lib/listenerSet';
+import { realTimers, type Timers } from '../lib/timers';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { object } from '../lib/decoders';
 import { mangaRecord } from './mangaRecord';
@@ -44,8 +45,8 @@ export type CatalogMemory = {
 
 export type CatalogMemoryOptions = {
   storage: KeyValueStore;
-  setTimeout?: (run: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: never) => void;
+  /** The write delay's timers; the platform's own when absent. */
+  timers?: Timers;
 };
 
 /** The stored form of a record: long texts and lists cut short. */
@@ -77,8 +78,7 @@ const toRecords = (map: ReadonlyMap<TitleId, Manga>): CatalogRecords => {
 
 export function createCatalogMemory(options: CatalogMemoryOptions): CatalogMemory {
   const { storage } = options;
-  const schedule = options.setTimeout ?? ((run, ms) => setTimeout(run, ms));
-  const cancel = (options.clearTimeout ?? clearTimeout) as (handle: unknown) => void;
+  const { setTimeout: schedule, clearTimeout: cancel } = options.timers ?? realTimers;
 
   let map = new Map<TitleId, Manga>();
   let loaded = false;

@@ -25,8 +25,7 @@ const stores: [string, () => Promise<{ store: Store; change(): Promise<unknown> 
       // No write is due within the test, so its timer is never set going.
       const store = createCatalogMemory({
         storage: createMemoryStorage(),
-        setTimeout: () => 0,
-        clearTimeout: () => undefined,
+        timers: { setTimeout: () => 0, clearTimeout: () => undefined },
       });
       let n = 0;
       return { store, change: () => store.remember([testManga(`t${(n += 1)}`)]) };

@@ -19,8 +19,7 @@ function setup(stored?: Record<string, unknown> | string, storage?: MemoryStorag
     );
   const memo = createLibraryTitleMemo({
     storage: kv,
-    setTimeout: clock.setTimeout,
-    clearTimeout: clock.clearTimeout as (handle: never) => void,
+    timers: clock,
   });
   const heard = jest.fn();
   const writes = () => kv.calls.writes;

@@ -7,6 +7,7 @@ import { https, object } from '../lib/decoders';
 import { placeholderTitle } from '../catalog/placeholderTitle';
 import type { Manga, TitleFormat, TitleId } from '../catalog/types';
 import { createListenerSet } from '../lib/listenerSet';
+import { realTimers, type Timers } from '../lib/timers';
 import type { KeyValueStore } from '../platform/keyValueStoreContract';
 
 export const LIBRARY_TITLES_KEY = '@marnu/library-titles:v1';
@@ -38,8 +39,8 @@ export type LibraryTitleMemo = {
 
 export type LibraryTitleMemoOptions = {
   storage: Pick<KeyValueStore, 'getItem' | 'setItem'>;
-  setTimeout?: (run: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: never) => void;
+  /** The write delay's timers; the platform's own when absent. */
+  timers?: Timers;
 };
 
 /** A plain lookup object; no prototype, so no id can collide with a built-in name. */
@@ -77,8 +78,7 @@ const sameEntry = (entry: LibraryTitle | undefined, record: Manga) =>
 
 export function createLibraryTitleMemo(options: LibraryTitleMemoOptions): LibraryTitleMemo {
   const { storage } = options;
-  const schedule = options.setTimeout ?? ((run, ms) => setTimeout(run, ms));
-  const cancel = (options.clearTimeout ?? clearTimeout) as (handle: unknown) => void;
+  const { setTimeout: schedule, clearTimeout: cancel } = options.timers ?? realTimers;
 
   let map = new Map<TitleId, LibraryTitle>();
   let snapshot = toTitles(map);
