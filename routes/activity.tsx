@@ -1,1 +1,1 @@
-export { default } from '../community/screens/ActivityScreen';
+export { default } from '../community/screens/activity/ActivityScreen';

@@ -1,1 +1,1 @@
-export { default } from '../community/screens/BookmarksScreen';
+export { default } from '../community/screens/bookmarks/BookmarksScreen';

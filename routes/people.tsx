@@ -1,1 +1,1 @@
-export { default } from '../community/screens/PeopleScreen';
+export { default } from '../community/screens/search/PeopleScreen';

@@ -1,1 +1,1 @@
-export { default } from '../../community/screens/FollowsScreen';
+export { default } from '../../community/screens/follows/FollowsScreen';

@@ -1,4 +1,4 @@
-import { readFollowsParams } from '../../community/screens/followsParams';
+import { readFollowsParams } from '../../community/screens/follows/followsParams';
 import { readSearchParams } from '../../discovery/searchParams';
 import { goBackOr, oneOfParam, textParam, type BackFallback } from './navigation';
 

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { goBackOr } from '../../ui/helpers/navigation';
-import { PendingScreen } from '../../ui/states/PendingScreen';
+import { goBackOr } from '../../../ui/helpers/navigation';
+import { PendingScreen } from '../../../ui/states/PendingScreen';
 import { readFollowsParams } from './followsParams';
 
 export default function FollowsScreen() {

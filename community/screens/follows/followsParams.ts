@@ -1,4 +1,4 @@
-import { oneOfParam, textParam, type RouteParam } from '../../ui/helpers/navigation';
+import { oneOfParam, textParam, type RouteParam } from '../../../ui/helpers/navigation';
 
 export type FollowsParams = { id: string; tab: 'followers' | 'following'; title: string };
 
