@@ -140,7 +140,7 @@ describe('app frame in the browser', () => {
     expect(asked()).toBe(true);
 
     const follows = await app.open('/follows/7?tab=x');
-    await follows.getByText('tab: followers').waitFor();
     await follows.getByRole('heading', { name: 'Readers' }).waitFor();
+    await follows.getByRole('tab', { name: 'Followers', selected: true }).waitFor();
   });
 });

@@ -55,7 +55,9 @@ describe('route table', () => {
   it('reads the route parameters of a deep link', async () => {
     await renderRouter(ROUTES, { initialUrl: '/follows/7?tab=x' });
     expect(await screen.findByText('Readers')).toBeTruthy();
-    expect(screen.getByText('tab: followers')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Followers' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
   });
 
   it('the more-catalogs screen only goes back, to whatever screen is below it', async () => {

@@ -33,6 +33,8 @@ export type CommunityListProps<T extends { id: string }> = {
   onRefresh: () => void;
   /** Whether the pull-to-refresh indicator spins. */
   refreshing?: boolean;
+  /** False for a list that is not pulled to refresh (Retry still calls `onRefresh`). */
+  pullToRefresh?: boolean;
   /** Called when the end of the list comes within 0.6 of its visible length. */
   onEndReached?: () => void;
   /** Draws a spinner under the last row while a page is appended. */
@@ -61,6 +63,7 @@ export function CommunityList<T extends { id: string }>({
   empty,
   onRefresh,
   refreshing = false,
+  pullToRefresh = true,
   onEndReached,
   paging = false,
   header = null,
@@ -104,12 +107,14 @@ export function CommunityList<T extends { id: string }>({
       }
       contentContainerStyle={content}
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={colors.accent}
-          colors={[colors.accent]}
-        />
+        pullToRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        ) : undefined
       }
       onEndReached={onEndReached}
       onEndReachedThreshold={0.6}

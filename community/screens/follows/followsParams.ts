@@ -1,6 +1,8 @@
 import { oneOfParam, textParam, type RouteParam } from '../../../ui/helpers/navigation';
 
-export type FollowsParams = { id: string; tab: 'followers' | 'following'; title: string };
+export type FollowsTab = 'followers' | 'following';
+
+export type FollowsParams = { id: string; tab: FollowsTab; title: string };
 
 /** The follows screen's route: which list opens, and the top bar's title. */
 export function readFollowsParams(params: Record<string, RouteParam>): FollowsParams {
