@@ -138,7 +138,7 @@ describe('every screen reads well to a screen reader', () => {
     ['/chat', 'Chat'],
     ['/profile', 'Profile'],
     ['/messages', 'Messages'],
-    ['/people', 'People'],
+    ['/people', 'Community search'],
     ['/bookmarks', 'Bookmarks'],
     ['/activity', 'Activity'],
   ])('%s', async (path, title) => {
