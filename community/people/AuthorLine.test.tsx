@@ -33,10 +33,12 @@ describe('AuthorLine', () => {
 });
 
 describe('PersonRow', () => {
-  it('is a button named by the person, with the bio on one line and a chevron', () => {
+  it('is a button named by every word it shows, with the bio on one line and a chevron', () => {
     const onPress = jest.fn();
     render(<PersonRow person={ren} onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'ren_09' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'ren_09, Admin, Tags and webtoons., Supporter' }),
+    );
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Tags and webtoons.')).toHaveProp('numberOfLines', 1);
     expect(screen.getByText('R', { includeHiddenElements: true })).toBeTruthy();

@@ -6,8 +6,19 @@ import { T } from '../../ui/theme/T';
 import { Tap } from '../../ui/controls/Tap';
 import { colors, fonts, space } from '../../ui/theme/theme';
 import type { CommunityUser } from '../records';
-import { NameBadges } from './badges';
+import { NameBadges, roleLabel } from './badges';
 import { CommunityAvatar } from './CommunityAvatar';
+
+/**
+ * What a person row says to a screen reader: every word it shows, in its
+ * order (name, role, bio), then the supporter mark that the row draws as an
+ * icon alone.
+ */
+export function personRowLabel(person: CommunityUser): string {
+  return [person.name, roleLabel(person.role), person.bio, person.supporter ? 'Supporter' : '']
+    .filter(Boolean)
+    .join(', ');
+}
 
 /** One row of a people list; `right` (a follow button, say) takes the chevron's place. */
 export function PersonRow({
@@ -26,7 +37,7 @@ export function PersonRow({
     <Tap
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={person.name}
+      accessibilityLabel={personRowLabel(person)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <CommunityAvatar author={person} size={46} />

@@ -151,7 +151,9 @@ describe('FollowsScreen', () => {
     await open({ tab: 'following' });
     fireEvent.press(screen.getByRole('button', { name: 'Following kenji' }));
     await settle();
-    expect(screen.getByRole('button', { name: 'kenji' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'kenji, Reading everything with swords in it.' }),
+    ).toBeTruthy();
     expect(buttons()).toEqual([{ name: 'Follow kenji', pressed: false }]);
   });
 
