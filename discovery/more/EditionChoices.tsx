@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { findEditions } from '../../catalog/more/editions';
+import { realTimers, type Timers } from '../../lib/timers';
 import type { PublisherEdition } from '../../catalog/more/types';
 import { T } from '../../ui/theme/T';
 import { colors, space } from '../../ui/theme/theme';
@@ -29,12 +30,13 @@ export type EditionChoicesProps = {
 export async function lookUpEditions(
   id: string,
   signal?: AbortSignal,
+  timers: Timers = realTimers,
 ): Promise<PublisherEdition[]> {
   const controller = new AbortController();
   const abort = () => controller.abort();
   signal?.addEventListener('abort', abort, { once: true });
   let late = false;
-  const limit = setTimeout(() => {
+  const limit = timers.setTimeout(() => {
     late = true;
     controller.abort();
   }, EDITION_LOOKUP_LIMIT_MS);
@@ -46,7 +48,7 @@ export async function lookUpEditions(
       error instanceof Error && error.message !== '' ? error.message : 'Publisher lookup failed.',
     );
   } finally {
-    clearTimeout(limit);
+    timers.clearTimeout(limit);
     signal?.removeEventListener('abort', abort);
   }
 }
