@@ -17,6 +17,41 @@ function picture(state: CommunityState, name: string, colour: Rgb): string {
   return `${state.baseUrl}/media/${key}`;
 }
 
+const LOG_TITLES = [
+  'Lantern Street Diaries',
+  'Crimson Orchard',
+  'The Tower Under the Sea',
+  'Harbor of Quiet Bells',
+  'Blade Garden',
+  'Paper Moon Bakery',
+];
+const LOG_TAGS = [
+  '#isekai',
+  '#isekai #sliceoflife',
+  '#isekai #weeklylog',
+  '#isekai #manhwa',
+  '#isekai #recs',
+];
+
+/**
+ * A week of older reading logs, so every feed, the Following feed of a phone
+ * that follows hana.ink and the #isekai hashtag run past two pages. They are
+ * written first, so they sit under the posts below in every feed.
+ */
+function readingLog(state: CommunityState, hanaId: string, tomaId: string, at: number) {
+  for (let i = 35; i >= 0; i -= 1) {
+    const title = LOG_TITLES[i % LOG_TITLES.length]!;
+    const byHana = i % 3 !== 2;
+    newPost(state, {
+      authorId: byHana ? hanaId : tomaId,
+      body: byHana
+        ? `Reading log ${36 - i}: caught up on ${title}, chapter ${10 + i}. ${LOG_TAGS[i % LOG_TAGS.length]}`
+        : `Day ${36 - i} with ${title}: the colours in this one are something else. #manhua`,
+      created: at - 7 * DAY - i * 3 * HOUR,
+    });
+  }
+}
+
 /** A small community with every kind of post, so each screen has something to show. */
 export function seed(state: CommunityState) {
   const at = state.now();
@@ -80,6 +115,25 @@ export function seed(state: CommunityState) {
     lastSeen: at - 20 * 60_000,
     country: 'BR',
   });
+
+  const hana = newUser(state, {
+    name: 'hana.ink',
+    bio: 'Weekly reading logs. Isekai and slice of life.',
+    avatar: picture(state, 'hana', [60, 150, 90]),
+    joined: at - 120 * DAY,
+    lastSeen: at - 2 * HOUR,
+    country: 'KR',
+  });
+  const toma = newUser(state, {
+    name: 'toma',
+    bio: 'Old manhua, new manhua, all manhua.',
+    joined: at - 60 * DAY,
+    lastSeen: at - 2 * DAY,
+    country: 'CN',
+  });
+  kenji.following.add(hana.id);
+  aiko.following.add(hana.id);
+  readingLog(state, hana.id, toma.id, at);
 
   kenji.following.add(marnu.id).add(aiko.id);
   aiko.following.add(kenji.id);
