@@ -1,94 +1,106 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { communityHarness } from '../../test/community';
-import { PHONE } from '../../test/screens';
-import { thread, vote } from '../client';
-import PostScreen from './PostScreen';
+import type { SettingsSnapshot } from '../../settings/settings';
+import { cardPhone, renderCardOn, type CardPhone } from '../../test/postCard';
+import { thread } from '../client';
+import { RULES_KEY } from '../compose/stored';
+import type { Post, PostThread } from '../records';
+import PostScreen, { replyCount } from './PostScreen';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), canGoBack: () => true, back: jest.fn() },
   useLocalSearchParams: () => ({ id: mockId }),
 }));
+jest.mock('../../settings/settings', () => ({
+  useSettings: (): SettingsSnapshot => ({
+    adult: false,
+    adultConfirmedAt: null,
+    ageAsked: true,
+    ready: true,
+  }),
+}));
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(() => Promise.resolve()),
+  selectionAsync: jest.fn(() => Promise.resolve()),
+  ImpactFeedbackStyle: { Light: 'light' },
+}));
 jest.mock('../client', () => ({
   ...jest.requireActual('../client'),
   thread: jest.fn(),
-  vote: jest.fn(),
 }));
-jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 
 let mockId = '';
+let phone: CardPhone;
 const load = thread as jest.Mock;
-const world = communityHarness();
-const postBy = (body: string) => world.service.state.posts.find((p) => p.body.startsWith(body))!;
+const postBy = (body: string) => phone.service.state.posts.find((p) => p.body.startsWith(body))!;
 
 beforeEach(() => {
-  load.mockReset().mockImplementation((id: string) => world.client.thread(id));
-  (vote as jest.Mock).mockImplementation(world.client.vote);
+  phone = cardPhone();
+  load.mockReset().mockImplementation((id: string) => phone.client.thread(id));
 });
 
+const pullToRefresh = () =>
+  screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+const draw = () => renderCardOn(<PostScreen />, phone);
+
 describe('PostScreen', () => {
-  it('shows the post through its card, with its author, its live text and the post it quotes', async () => {
-    mockId = postBy('So true.').id;
-    render(
-      <SafeAreaProvider initialMetrics={PHONE}>
-        <PostScreen />
-      </SafeAreaProvider>,
-    );
-    expect(await screen.findByText('sora.reads')).toBeTruthy();
-    expect(screen.getAllByText('#bladegarden')).toHaveLength(2);
-    expect(screen.getByText(/^Blade Garden chapter 40/)).toBeTruthy();
-    expect(
-      screen.getByRole('button', {
-        name: /^Quoted post by kenji, Mod, 3d, Blade Garden chapter 40/,
-      }),
-    ).toBeTruthy();
-    // The opened post is the thread's main card: no link to itself.
-    expect(screen.queryByTestId('post-card')).toBeNull();
-    expect(screen.getByLabelText('More options')).toBeTruthy();
-    expect(load).toHaveBeenCalledWith(mockId);
+  it('shows the post it answers, the post, and names its author in the reply bar', async () => {
+    mockId = postBy('Agreed, and the art').id;
+    await draw();
+    expect(await screen.findByText(/^Blade Garden chapter 40/)).toBeTruthy();
+    expect(screen.getByText(/^Agreed, and the art/)).toBeTruthy();
+    expect(screen.getByText('Reply to @aiko')).toBeTruthy();
+    expect(screen.getByText('No replies yet')).toBeTruthy();
+    expect(screen.getByText('Start the conversation.')).toBeTruthy();
+    expect(screen.queryByText(/^\d+ repl/)).toBeNull();
   });
 
-  it('keeps someone else’s spoiler closed until it is tapped', async () => {
-    mockId = postBy('The ending of The Tower').id;
-    render(
-      <SafeAreaProvider initialMetrics={PHONE}>
-        <PostScreen />
-      </SafeAreaProvider>,
-    );
-    const gate = await screen.findByRole('button', { name: 'Spoiler. Tap to show' });
-    expect(screen.queryByText(/the tower was the sea/)).toBeNull();
-    fireEvent.press(gate);
-    expect(screen.getByText(/the tower was the sea/)).toBeTruthy();
+  it('counts the replies under the post, and shows a reply given twice once', async () => {
+    mockId = postBy('Blade Garden chapter 40').id;
+    await draw();
+    expect(await screen.findByText('1 reply')).toBeTruthy();
+    expect(screen.getByText('Reply to @kenji')).toBeTruthy();
+
+    const answer: PostThread = await phone.client.thread(mockId);
+    const reply = answer.replies[0] as Post;
+    load.mockResolvedValueOnce({ ...answer, replies: [reply, reply] });
+    await act(async () => pullToRefresh());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('1 reply')).toBeTruthy();
+    expect(screen.getAllByText(/^Agreed, and the art/)).toHaveLength(1);
+    expect(replyCount(1)).toBe('1 reply');
+    expect(replyCount(12)).toBe('12 replies');
   });
 
-  it('says why it could not load the post and tries again on Retry', async () => {
+  it('says why the post is unavailable, retries, and keeps a thread through a failed reload', async () => {
     mockId = postBy('First post here!').id;
     load.mockRejectedValueOnce(new Error('The community is not reachable.'));
-    render(
-      <SafeAreaProvider initialMetrics={PHONE}>
-        <PostScreen />
-      </SafeAreaProvider>,
-    );
-    expect(await screen.findByText('Couldn’t load this post')).toBeTruthy();
+    await draw();
+    expect(await screen.findByText('Post unavailable')).toBeTruthy();
     expect(screen.getByText('The community is not reachable.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Retry'));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('#newhere')).toBeTruthy();
+    expect(screen.queryByText('Post unavailable')).toBeNull();
+
+    load.mockRejectedValueOnce(new Error('The community is not reachable.'));
+    await act(async () => pullToRefresh());
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('#newhere')).toBeTruthy();
+    expect(screen.queryByText('The community is not reachable.')).toBeNull();
   });
 
-  it('draws the post’s poll and, after a vote, its results', async () => {
-    mockId = postBy('Which one should I start next?').id;
-    render(
-      <SafeAreaProvider initialMetrics={PHONE}>
-        <PostScreen />
-      </SafeAreaProvider>,
-    );
-    const choice = await screen.findByRole('button', { name: 'Vote Crimson Orchard' });
-    expect(screen.getByText('10 votes · 2 days left')).toBeTruthy();
-    await act(async () => fireEvent.press(choice));
-    expect(screen.getByLabelText('Crimson Orchard, 36 percent, your vote')).toBeTruthy();
-    expect(screen.getByLabelText('Lantern Street Diaries, 45 percent')).toBeTruthy();
-    expect(screen.getByText('11 votes · 2 days left')).toBeTruthy();
+  it('posts a reply from the reply bar, and the reloaded thread shows it', async () => {
+    await phone.storage.setItem(RULES_KEY, '1');
+    await phone.profile.setProfileName('hana');
+    await phone.profile.loadProfile();
+    mockId = postBy('First post here!').id;
+    await draw();
+    fireEvent.press(await screen.findByRole('button', { name: 'Write a reply' }));
+    fireEvent.changeText(await screen.findByLabelText('Post text'), 'Welcome, sora!');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reply' })));
+    expect(await screen.findByText('Welcome, sora!')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('1 reply')).toBeTruthy());
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
