@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 
 import type { SettingsSnapshot } from '../../settings/settings';
 import { cardPhone, renderCardOn, type CardPhone } from '../../test/postCard';
-import { thread } from '../client';
+import { thread, vote } from '../client';
 import { RULES_KEY } from '../compose/stored';
 import type { Post, PostThread } from '../records';
 import PostScreen, { replyCount } from './PostScreen';
@@ -28,6 +28,7 @@ jest.mock('expo-haptics', () => ({
 jest.mock('../client', () => ({
   ...jest.requireActual('../client'),
   thread: jest.fn(),
+  vote: jest.fn(),
 }));
 
 let mockId = '';
@@ -38,6 +39,7 @@ const postBy = (body: string) => phone.service.state.posts.find((p) => p.body.st
 beforeEach(() => {
   phone = cardPhone();
   load.mockReset().mockImplementation((id: string) => phone.client.thread(id));
+  (vote as jest.Mock).mockImplementation(phone.client.vote);
 });
 
 const pullToRefresh = () =>
@@ -45,6 +47,32 @@ const pullToRefresh = () =>
 const draw = () => renderCardOn(<PostScreen />, phone);
 
 describe('PostScreen', () => {
+  it('shows the post through its card, with its author, its live text and the post it quotes', async () => {
+    mockId = postBy('So true.').id;
+    await draw();
+    expect(await screen.findByText('sora.reads')).toBeTruthy();
+    expect(screen.getAllByText('#bladegarden')).toHaveLength(2);
+    expect(screen.getByText(/^Blade Garden chapter 40/)).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: /^Quoted post by kenji, Mod, 3d, Blade Garden chapter 40/,
+      }),
+    ).toBeTruthy();
+    // The opened post is the thread's main card: no link to itself.
+    expect(screen.queryByTestId('post-card')).toBeNull();
+    expect(screen.getByLabelText('More options')).toBeTruthy();
+    expect(load).toHaveBeenCalledWith(mockId);
+  });
+
+  it('keeps someone else’s spoiler closed until it is tapped', async () => {
+    mockId = postBy('The ending of The Tower').id;
+    await draw();
+    const gate = await screen.findByRole('button', { name: 'Spoiler. Tap to show' });
+    expect(screen.queryByText(/the tower was the sea/)).toBeNull();
+    fireEvent.press(gate);
+    expect(screen.getByText(/the tower was the sea/)).toBeTruthy();
+  });
+
   it('shows the post it answers, the post, and names its author in the reply bar', async () => {
     mockId = postBy('Agreed, and the art').id;
     await draw();
@@ -102,5 +130,16 @@ describe('PostScreen', () => {
     expect(await screen.findByText('Welcome, sora!')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('1 reply')).toBeTruthy());
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws the post’s poll and, after a vote, its results', async () => {
+    mockId = postBy('Which one should I start next?').id;
+    await draw();
+    const choice = await screen.findByRole('button', { name: 'Vote Crimson Orchard' });
+    expect(screen.getByText('10 votes · 2 days left')).toBeTruthy();
+    await act(async () => fireEvent.press(choice));
+    expect(screen.getByLabelText('Crimson Orchard, 36 percent, your vote')).toBeTruthy();
+    expect(screen.getByLabelText('Lantern Street Diaries, 45 percent')).toBeTruthy();
+    expect(screen.getByText('11 votes · 2 days left')).toBeTruthy();
   });
 });

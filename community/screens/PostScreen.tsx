@@ -41,12 +41,18 @@ function ThreadHead({
       {thread.parent ? (
         <View>
           <View style={styles.parent}>
-            <PostCard post={thread.parent} onChanged={onChanged} />
+            <PostCard key={thread.parent.id} post={thread.parent} onChanged={onChanged} />
           </View>
           <View style={styles.join} />
         </View>
       ) : null}
-      <PostCard post={thread.post} onChanged={onChanged} onReply={onReply} detail />
+      <PostCard
+        key={thread.post.id}
+        post={thread.post}
+        onChanged={onChanged}
+        onReply={onReply}
+        detail
+      />
       {thread.replies.length > 0 ? (
         <T style={styles.count}>{replyCount(thread.replies.length)}</T>
       ) : null}
