@@ -47,6 +47,8 @@ function readingLog(state: CommunityState, hanaId: string, tomaId: string, at: n
       body: byHana
         ? `Reading log ${36 - i}: caught up on ${title}, chapter ${10 + i}. ${LOG_TAGS[i % LOG_TAGS.length]}`
         : `Day ${36 - i} with ${title}: the colours in this one are something else. #manhua`,
+      // One page of the log carries a photo.
+      image: i === 21 ? picture(state, 'hana-page', [230, 200, 150]) : null,
       created: at - 7 * DAY - i * 3 * HOUR,
     });
   }
