@@ -15,7 +15,7 @@ describe('route table', () => {
       ).map((node) => node.props.children as unknown);
     await waitFor(() => {
       expect(headings()[0]).toBe('Marnu');
-      expect(headings().slice(-3)).toEqual(['Library', 'Chat', 'Profile']);
+      expect(headings().slice(-3)).toEqual(['Library', 'Community', 'Profile']);
     });
     expect(screen.getByLabelText('Search titles', { includeHiddenElements: true })).toBeTruthy();
     expect(view.getPathname()).toBe('/');

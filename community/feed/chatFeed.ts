@@ -74,7 +74,10 @@ export function createChatFeed({ client, storage, memory, decodePost, timers }: 
   /** The one path of every record that arrives from the service. */
   const store = (feed: FeedId, record: FeedPage) => {
     memory.set(feed, record);
-    storage.setItem(feedCacheKey(feed), feedCacheText(record)).catch(() => undefined);
+    // A storage that fails, even at once, leaves the copy unwritten and nothing else.
+    Promise.resolve()
+      .then(() => storage.setItem(feedCacheKey(feed), feedCacheText(record)))
+      .catch(() => undefined);
     const errors = { ...snapshot.errors };
     delete errors[feed];
     set({ records: { ...snapshot.records, [feed]: record }, errors });
@@ -147,19 +150,21 @@ export function createChatFeed({ client, storage, memory, decodePost, timers }: 
   const restore = () => {
     for (const { id } of COMMUNITY_FEEDS) {
       if (memory.has(id)) continue;
-      storage.getItem(feedCacheKey(id)).then(
-        (text) => {
-          if (text === null || memory.has(id) || !live) return;
-          const record = readFeedCache(text, decodePost);
-          if (!record) return;
-          memory.set(id, record);
-          if (!snapshot.records[id]) {
-            set({ records: { ...snapshot.records, [id]: record } });
-            prefetch();
-          }
-        },
-        () => undefined,
-      );
+      Promise.resolve()
+        .then(() => storage.getItem(feedCacheKey(id)))
+        .then(
+          (text) => {
+            if (typeof text !== 'string' || memory.has(id) || !live) return;
+            const record = readFeedCache(text, decodePost);
+            if (!record) return;
+            memory.set(id, record);
+            if (!snapshot.records[id]) {
+              set({ records: { ...snapshot.records, [id]: record } });
+              prefetch();
+            }
+          },
+          () => undefined,
+        );
     }
   };
 
