@@ -135,7 +135,7 @@ describe('every screen reads well to a screen reader', () => {
 
   // The community screens, each as it stands on this phone with no account.
   it.each([
-    ['/chat', 'Chat'],
+    ['/chat', 'Community'],
     ['/profile', 'Profile'],
     ['/messages', 'Messages'],
     ['/people', 'Community search'],

@@ -6,6 +6,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
+import { axeViolations } from './axe';
 import { onScreen, screenshot, startApp, storeAdult, type App } from './harness';
 import { community } from './world/services/community';
 
@@ -60,6 +61,7 @@ it('scrolls every feed past two pages and follows a reader into Following', asyn
   await seen(page, /^First post here!/).waitFor({ timeout: 45_000 });
   await seen(page, /^\d+ online · \d+ readers$/).waitFor();
   await screenshot(page, 'chat-foryou');
+  expect(await axeViolations(page)).toEqual([]);
 
   // Cards of every shape on the first page: a pure repost, a quote, a spoiler, a
   // poll and a tagged title; the 18+ posts stay out while the setting is off.
@@ -117,8 +119,9 @@ it('opens a thread, likes it and replies, then posts under a hashtag', async () 
   await button(page, 'Like, 1').click();
   await button(page, 'Unlike, 2').waitFor();
   await screenshot(page, 'chat-thread');
+  expect(await axeViolations(page)).toEqual([]);
 
-  await button(page, 'Write a reply').click();
+  await button(page, 'Write a reply to @kenji').click();
   await page.getByText('Pick your username first').waitFor();
   await page.getByRole('textbox', { name: 'Username' }).fill('chat.reader');
   await page.getByText('@chat.reader is available').waitFor();
@@ -135,6 +138,7 @@ it('opens a thread, likes it and replies, then posts under a hashtag', async () 
   await page.waitForURL(/\/tag\/isekai/);
   await seen(page, '24 posts').waitFor();
   await screenshot(page, 'chat-tag');
+  expect(await axeViolations(page)).toEqual([]);
   await scrollTo(page, seen(page, /^Reading log 2:/));
   expect(pagesAsked('/v1/tags/isekai')).toBeGreaterThanOrEqual(2);
 

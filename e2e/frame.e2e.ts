@@ -43,6 +43,8 @@ describe('app frame in the browser', () => {
   });
 
   it('switches screens with the five tabs', async () => {
+    // Home heads with its wordmark, the Chat tab with the community's name.
+    const HEADINGS: Record<string, string> = { Home: 'Marnu', Chat: 'Community' };
     const page = await app.open('/');
     for (const [name, path] of [
       ['Search', '/search'],
@@ -52,11 +54,11 @@ describe('app frame in the browser', () => {
       ['Home', '/'],
     ] as const) {
       await tab(page, name).click();
-      // The search tab heads with its search box rather than a title, Home with its wordmark.
+      // The search tab heads with its search box rather than a title.
       const head =
         name === 'Search'
           ? page.getByRole('textbox', { name: 'Search titles' })
-          : page.getByRole('heading', { name: name === 'Home' ? 'Marnu' : name, exact: true });
+          : page.getByRole('heading', { name: HEADINGS[name] ?? name, exact: true });
       await head.filter({ visible: true }).waitFor();
       // The address follows the tab's screen; under load it may come a moment later.
       await page.waitForURL((url) => url.pathname === path);

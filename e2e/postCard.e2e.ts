@@ -41,8 +41,9 @@ async function settles<T>(read: () => T, wanted: T) {
   expect(read()).toBe(wanted);
 }
 const byBody = (start: string) => state.posts.find((p) => p.body.startsWith(start));
+/** The first such button: on a thread, the opened post's own, above its replies' buttons. */
 const button = (page: Page, name: string | RegExp) =>
-  onScreen(page, page.getByRole('button', { name, exact: true }));
+  onScreen(page, page.getByRole('button', { name, exact: true })).first();
 /** The open dialog or option sheet, drawn above the screen. */
 const dialog = (page: Page) => page.getByRole('dialog');
 const choose = (page: Page, name: string) =>

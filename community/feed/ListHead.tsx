@@ -43,16 +43,17 @@ function Trending({ tags }: { tags: readonly TrendingTag[] }) {
 function Prompt({ onWrite }: { onWrite: () => void }) {
   const profile = useProfile();
   const wait = useCooldown();
+  const text = wait > 0 ? `You can post again in ${wait}s` : 'What are you reading?';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Write a post"
+      accessibilityLabel={`Write a post. ${text}`}
       onPress={onWrite}
       style={styles.prompt}
     >
       <CommunityAvatar author={{ name: profile.name || '?', avatar: profile.avatar }} size={36} />
       <T style={styles.promptText} numberOfLines={1}>
-        {wait > 0 ? `You can post again in ${wait}s` : 'What are you reading?'}
+        {text}
       </T>
       <Icon name="image-outline" size={20} color={colors.muted} />
     </Pressable>

@@ -7,7 +7,7 @@ import { selectedState } from '../../ui/helpers/a11y';
 import { Tap } from '../../ui/controls/Tap';
 import { T } from '../../ui/theme/T';
 import { colors, fonts, radius, space } from '../../ui/theme/theme';
-import { NameBadges } from '../people/badges';
+import { NameBadges, roleLabel } from '../people/badges';
 import { CommunityAvatar } from '../people/CommunityAvatar';
 import type { SuggestedUser } from '../records';
 import { useSuggestions } from './useSuggestions';
@@ -15,6 +15,18 @@ import { useSuggestions } from './useSuggestions';
 /** "1 follower", "0 followers", "1,204 followers". */
 export const followerCount = (n: number | undefined) =>
   `${(n ?? 0).toLocaleString()} follower${n === 1 ? '' : 's'}`;
+
+/** The card's name holds all it shows: the name, the role, the supporter mark and the count. */
+const cardName = (person: SuggestedUser) =>
+  [
+    `${person.name}'s profile`,
+    person.name,
+    roleLabel(person.role),
+    person.supporter ? 'Supporter' : '',
+    followerCount(person.followers),
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
 
 function Suggestion({
   person,
@@ -29,7 +41,7 @@ function Suggestion({
     <View style={styles.card}>
       <Tap
         accessibilityRole="button"
-        accessibilityLabel={`${person.name}'s profile`}
+        accessibilityLabel={cardName(person)}
         onPress={() => router.push({ pathname: '/user/[id]', params: { id: person.id } })}
         style={styles.person}
       >

@@ -142,13 +142,16 @@ describe('ChatScreen', () => {
     expect(push).toHaveBeenCalledWith('/activity');
   });
 
-  it.each(['Write a post', 'New post'])('opens the composer from “%s”', async (name) => {
-    await draw();
-    await screen.findByText(/^First post here!/);
-    expect(screen.queryByRole('button', { name: 'Post' })).toBeNull();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name })));
-    expect(await screen.findByRole('button', { name: 'Post' })).toBeTruthy();
-  });
+  it.each(['Write a post. What are you reading?', 'New post'])(
+    'opens the composer from “%s”',
+    async (name) => {
+      await draw();
+      await screen.findByText(/^First post here!/);
+      expect(screen.queryByRole('button', { name: 'Post' })).toBeNull();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+      expect(await screen.findByRole('button', { name: 'Post' })).toBeTruthy();
+    },
+  );
 });
 
 describe('feed tab pieces', () => {

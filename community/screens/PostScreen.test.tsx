@@ -124,7 +124,7 @@ describe('PostScreen', () => {
     await phone.profile.loadProfile();
     mockId = postBy('First post here!').id;
     await draw();
-    fireEvent.press(await screen.findByRole('button', { name: 'Write a reply' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Write a reply to @sora.reads' }));
     fireEvent.changeText(await screen.findByLabelText('Post text'), 'Welcome, sora!');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reply' })));
     expect(await screen.findByText('Welcome, sora!')).toBeTruthy();

@@ -68,7 +68,7 @@ function ReplyBar({ to, onPress }: { to: Post; onPress: () => void }) {
       <CommunityAvatar author={{ name: profile.name || '?', avatar: profile.avatar }} size={30} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Write a reply"
+        accessibilityLabel={`Write a reply to @${to.author.name}`}
         onPress={onPress}
         style={styles.field}
       >
