@@ -118,3 +118,18 @@ export const REVIEWS_URL = serviceBase(
  * release record can never send every phone to an arbitrary page or scheme.
  */
 export const RELEASE_HOSTS: readonly string[] = ['github.com', 'drive.google.com'];
+
+// Links of the profile tab, opened in the system browser
+/** The maker's pledge page; linking addresses the service hands out must lie on its host. */
+export const PATREON_URL = 'https://www.patreon.com/marnu';
+/** The invite of the readers' Discord server. */
+export const DISCORD_URL = 'https://discord.gg/marnu';
+export const PRIVACY_POLICY_URL = 'https://marnu.app/privacy';
+/** The services whose catalog data and covers the app shows, as the credits name them. */
+export const CREDITED_SERVICES: readonly { label: string; url: string }[] = [
+  { label: 'AniList', url: ANILIST_SITE },
+  { label: 'MangaBaka', url: MANGABAKA_SITE },
+  { label: 'MangaDex', url: MANGADEX_SITE },
+  { label: 'Jikan / MyAnimeList', url: 'https://jikan.moe' },
+  { label: 'Open Library', url: OPEN_LIBRARY },
+];

@@ -11,6 +11,8 @@ export type AccountSheet = 'profile' | 'password' | 'signIn' | null;
 export type AccountSheetsProps = {
   open: AccountSheet;
   onClose: () => void;
+  /** After a sign-in, once the phone holds the other account. */
+  onSignedIn?: () => void;
 };
 
 /**
@@ -18,7 +20,7 @@ export type AccountSheetsProps = {
  * profile editor, the password sheet and the sign-in sheet. Their owner keeps
  * this mounted for its whole life and opens one at a time.
  */
-export function AccountSheets({ open, onClose }: AccountSheetsProps) {
+export function AccountSheets({ open, onClose, onSignedIn }: AccountSheetsProps) {
   const { me } = useAccountDeps();
   const record = useMeOf(me);
   const initial: ProfileExtras = {
@@ -41,7 +43,11 @@ export function AccountSheets({ open, onClose }: AccountSheetsProps) {
         onClose={onClose}
         onChanged={() => undefined}
       />
-      <SignInSheet visible={open === 'signIn'} onClose={onClose} onSignedIn={() => undefined} />
+      <SignInSheet
+        visible={open === 'signIn'}
+        onClose={onClose}
+        onSignedIn={() => onSignedIn?.()}
+      />
     </>
   );
 }
