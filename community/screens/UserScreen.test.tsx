@@ -38,8 +38,8 @@ jest.mock('../client', () => {
   };
 });
 // The post card is exercised on its own; here a post is its text.
-jest.mock('./user/ProfilePost', () => ({
-  ProfilePost: ({ post, pinned }: { post: { body: string }; pinned: boolean }) => {
+jest.mock('../posts/PostCard', () => ({
+  PostCard: ({ post, pinned }: { post: { body: string }; pinned: boolean }) => {
     const { Text } = jest.requireActual('react-native');
     return <Text>{`${pinned ? '📌 ' : ''}${post.body}`}</Text>;
   },

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../ui/controls/Button';
@@ -9,10 +9,11 @@ import { Notice } from '../../ui/states/Notice';
 import { Icon } from '../../ui/theme/Icon';
 import { T } from '../../ui/theme/T';
 import { colors, fonts, radius, space } from '../../ui/theme/theme';
+import { CommunityList } from '../lists/CommunityList';
+import { PostCard } from '../posts/PostCard';
 import { ProfileHeader } from '../profiles/ProfileHeader';
-import type { Post, UserProfile } from '../records';
+import type { UserProfile } from '../records';
 import { seen } from '../vocabulary';
-import { ProfilePost } from './user/ProfilePost';
 import { ProfileSkeleton } from './user/ProfileSkeleton';
 import { useUserProfile } from './user/useUserProfile';
 import { tabPosts, type ProfileTab } from './user/userMenu';
@@ -24,9 +25,9 @@ const TABS: readonly { tab: ProfileTab; label: string }[] = [
 ];
 
 const EMPTY = {
-  posts: { title: 'No posts yet', icon: 'chatbubbles-outline' },
-  replies: { title: 'No replies yet', icon: 'chatbubbles-outline' },
-  media: { title: 'No photos yet', icon: 'images-outline' },
+  posts: { title: 'No posts yet', icon: 'chatbubbles-outline', message: '' },
+  replies: { title: 'No replies yet', icon: 'chatbubbles-outline', message: '' },
+  media: { title: 'No photos yet', icon: 'images-outline', message: '' },
 } as const;
 
 const back = () => goBackOr('/chat');
@@ -139,20 +140,24 @@ export function UserProfileScreen({ id }: { id: string }) {
   }
 
   const posts = tabPosts(profile.posts, tab);
-  const empty = EMPTY[tab];
   return (
     <View style={styles.screen}>
-      <FlatList<Post>
-        data={posts}
-        keyExtractor={(post) => post.id}
-        renderItem={({ item }) => (
-          <ProfilePost
-            post={item}
-            pinned={tab === 'posts' && item.id === profile.pinned}
-            onChanged={retry}
+      <CommunityList
+        items={posts}
+        // The posts come whole with the profile; a failed reload keeps them and says nothing.
+        held
+        error=""
+        failedTitle="Couldn’t load the posts"
+        empty={EMPTY[tab]}
+        onRefresh={retry}
+        renderItem={(post, reload) => (
+          <PostCard
+            post={post}
+            pinned={tab === 'posts' && post.id === profile.pinned}
+            onChanged={reload}
           />
         )}
-        ListHeaderComponent={
+        header={
           <View style={styles.head}>
             <View style={{ height: top }} />
             <ProfileHeader
@@ -174,8 +179,6 @@ export function UserProfileScreen({ id }: { id: string }) {
             <Tabs tab={tab} onTab={screen.setTab} />
           </View>
         }
-        ListEmptyComponent={<Notice title={empty.title} icon={empty.icon} />}
-        contentContainerStyle={styles.list}
       />
       <FloatingBar top={top} onMore={own ? undefined : screen.openMenu} />
     </View>
@@ -189,7 +192,6 @@ export default function UserScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  list: { paddingBottom: space.xl },
   head: { gap: space.md, paddingBottom: space.sm },
   bar: {
     position: 'absolute',
