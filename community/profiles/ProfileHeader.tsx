@@ -32,6 +32,8 @@ export type ProfileHeaderProps = {
   avatarAction?: boolean;
   actions?: ReactNode;
   followsMe?: boolean;
+  /** The name is only a prompt (no username yet): no handle line and no letter on the disc. */
+  unnamed?: boolean;
 };
 
 export const BANNER_HEIGHT = 132;
@@ -134,6 +136,7 @@ export function ProfileHeader({
   avatarAction = false,
   actions,
   followsMe = false,
+  unnamed = false,
 }: ProfileHeaderProps) {
   const favourite = extras.favManga;
   const id = author.id;
@@ -143,7 +146,11 @@ export function ProfileHeader({
       : undefined;
   const avatar = (
     <View style={styles.avatarRing}>
-      <CommunityAvatar author={author} size={AVATAR} online={online} />
+      <CommunityAvatar
+        author={unnamed ? { name: '', avatar: author.avatar } : author}
+        size={AVATAR}
+        online={online}
+      />
       {avatarAction ? (
         <View style={styles.camera} testID="avatar-camera">
           <Icon name="camera" size={14} color={colors.onAccent} />
@@ -176,9 +183,11 @@ export function ProfileHeader({
           <NameBadges author={author} compact={false} />
         </View>
         <View style={styles.metaRow}>
-          <T style={styles.handle} numberOfLines={1}>
-            @{author.name}
-          </T>
+          {unnamed ? null : (
+            <T style={styles.handle} numberOfLines={1}>
+              @{author.name}
+            </T>
+          )}
           {followsMe ? (
             <View style={styles.tag}>
               <T style={styles.tagText}>Follows you</T>

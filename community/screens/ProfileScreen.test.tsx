@@ -139,6 +139,7 @@ describe('ProfileScreen on a fresh phone', () => {
     mockProfile = { name: '', avatar: null, ready: true, claimed: false };
     await draw();
     expect(screen.getByRole('heading', { name: 'Choose a username' })).toBeTruthy();
+    expect(screen.queryByText(/^@/)).toBeNull();
     for (const label of ['Posts', 'Followers', 'Following', 'Likes']) {
       expect(screen.getByLabelText(`0 ${label}`)).toHaveTextContent(`–${label}`);
     }

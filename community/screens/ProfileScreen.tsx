@@ -45,10 +45,11 @@ export default function ProfileScreen() {
     favManga: me?.favManga ?? null,
     banner: me?.banner ?? null,
   };
+  const named = profile.claimed && profile.name !== '';
   const author = {
     // Until the identity is known the follow-list counters stay inert.
     ...(identityId ? { id: identityId } : {}),
-    name: profile.claimed && profile.name ? profile.name : UNCLAIMED,
+    name: named ? profile.name : UNCLAIMED,
     avatar: profile.avatar,
     supporter: me?.supporter === true,
     ...(me?.role ? { role: me.role } : {}),
@@ -73,6 +74,7 @@ export default function ProfileScreen() {
                 }
               : {}
           }
+          unnamed={!named}
           onAvatar={tab.photo}
           avatarAction
           actions={
