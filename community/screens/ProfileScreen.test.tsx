@@ -26,7 +26,6 @@ jest.mock('../stores', () => ({
   useMe: () => mockMe,
   useProfile: () => mockProfile,
   useUnreadDms: () => mockUnread,
-  loadProfile: jest.fn(async () => undefined),
   refreshMe: jest.fn(async () => undefined),
   setProfileAvatar: jest.fn(async () => undefined),
   checkForUpdate: jest.fn(async () => undefined),
@@ -49,7 +48,7 @@ jest.mock('../../platform/photoPicker', () =>
 
 type Mocks<K extends string> = Record<K, jest.Mock>;
 const stores = jest.requireMock('../stores') as Mocks<
-  'loadProfile' | 'refreshMe' | 'setProfileAvatar' | 'checkForUpdate'
+  'refreshMe' | 'setProfileAvatar' | 'checkForUpdate'
 >;
 const client = jest.requireMock('../client') as Mocks<'myId' | 'patreonLink' | 'patreonDisconnect'>;
 const { exportFile } = jest.requireMock('../../platform/fileExport') as { exportFile: jest.Mock };
@@ -148,14 +147,13 @@ describe('ProfileScreen on a fresh phone', () => {
     expect(screen.getByText('Become a Supporter')).toBeTruthy();
   });
 
-  it('loads the profile and refreshes on mount and on every return to the foreground', async () => {
+  it('refreshes the account and the id on mount and on every return to the foreground', async () => {
     const listeners: ((state: string) => void)[] = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
       listeners.push(listener as (state: string) => void);
       return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
     });
     await draw();
-    expect(stores.loadProfile).toHaveBeenCalledTimes(1);
     expect(stores.refreshMe).toHaveBeenCalledTimes(1);
     const asked = client.myId.mock.calls.length;
     await act(async () => listeners.forEach((l) => l('active')));

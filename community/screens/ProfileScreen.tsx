@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HiddenHeading } from '../../ui/containers/HiddenHeading';
 import { Button } from '../../ui/controls/Button';
 import { IconButton } from '../../ui/controls/IconButton';
 import { ListRow } from '../../ui/controls/ListRow';
@@ -59,6 +60,7 @@ export default function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.body}>
+        <HiddenHeading title="Profile" />
         <View style={{ height: top }} />
         <ProfileHeader
           author={author}

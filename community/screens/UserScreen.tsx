@@ -126,15 +126,13 @@ export function UserProfileScreen({ id }: { id: string }) {
             onPress={screen.onMessage}
           />
         </View>
-        <View style={screen.following && styles.busy}>
-          <Button
-            title={label}
-            variant={profile.followedByMe ? 'secondary' : 'primary'}
-            compact
-            disabled={screen.following}
-            onPress={() => void screen.onFollow()}
-          />
-        </View>
+        <Button
+          title={label}
+          variant={profile.followedByMe ? 'secondary' : 'primary'}
+          compact
+          disabled={screen.following}
+          onPress={() => void screen.onFollow()}
+        />
       </>
     );
   }
@@ -202,7 +200,6 @@ const styles = StyleSheet.create({
   },
   disc: { borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.55)' },
   messageDisc: { borderRadius: 22, borderWidth: 1, borderColor: colors.line },
-  busy: { opacity: 0.6 },
   note: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,14 +11,7 @@ import { confirmAdultContent } from '../../../ui/dialogs/ageConfirmation';
 import { actionSheet, alertFailure, appAlert, confirm } from '../../../ui/dialogs/dialogs';
 import { myId, patreonDisconnect, patreonLink } from '../../client';
 import type { MeRecord } from '../../records';
-import {
-  loadProfile,
-  refreshMe,
-  setProfileAvatar,
-  useMe,
-  useProfile,
-  useUnreadDms,
-} from '../../stores';
+import { refreshMe, setProfileAvatar, useMe, useProfile, useUnreadDms } from '../../stores';
 import {
   BACKUP_FILE_NAME,
   EXPORTED,
@@ -193,9 +186,8 @@ export function useProfileTab() {
     myId().then(setIdentityId, () => undefined);
   }, []);
 
+  // The local profile is read at launch by the app shell; the tab reads the id and the account.
   useEffect(() => {
-    void loadProfile();
-    readId();
     const refresh = () => {
       void refreshMe();
       readId();
