@@ -14,6 +14,10 @@ const communityHost = new URL(COMMUNITY_URL).hostname;
 /** A 600 × 400 picture: the editor crops it to a square. */
 const PICTURE = encodePng(600, 400, (x, y) => [200, (x * 3) % 256, (y * 5) % 256]);
 
+/** The editor's own picture button; the Profile tab behind the sheet has one too. */
+const editorPicture = (page: Page) =>
+  page.getByRole('dialog').getByRole('button', { name: 'Change profile picture' });
+
 async function openEditor(page: Page) {
   await onScreen(page, page.getByRole('button', { name: 'Edit profile' })).click();
   await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
@@ -40,7 +44,7 @@ describe('the profile editor in the browser', () => {
     await page.getByText('48/160').waitFor();
 
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Change profile picture' }).click();
+    await editorPicture(page).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
     const avatarUploaded = () =>
       app.world.requests.some(
@@ -50,12 +54,12 @@ describe('the profile editor in the browser', () => {
       await page.waitForTimeout(100);
     }
     expect(avatarUploaded()).toBe(true);
-    const picture = page.getByRole('button', { name: 'Change profile picture' }).locator('img');
+    const picture = editorPicture(page).locator('img');
     await picture.waitFor();
     expect(await picture.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
     await screenshot(page, 'profile-editor');
 
-    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('heading', { name: 'Edit profile' }).waitFor({ state: 'detached' });
     const saved = app.world.requests
       .filter((r) => r.host === communityHost && r.method === 'PUT')
@@ -71,7 +75,7 @@ describe('the profile editor in the browser', () => {
     await expect(bio.inputValue()).resolves.toBe(
       'Isekai, slice of life and anything with dragons.',
     );
-    const kept = page.getByRole('button', { name: 'Change profile picture' }).locator('img');
+    const kept = editorPicture(page).locator('img');
     await kept.waitFor();
     expect(await kept.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
     await screenshot(page, 'profile-editor-reloaded');

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../../../ui/theme/Icon';
 import { T } from '../../../ui/theme/T';
@@ -157,16 +157,14 @@ export function SwitchRow({
         <T style={ui.listRowLabel}>{label}</T>
         <T style={ui.listRowDetail}>{detail}</T>
       </View>
-      <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Switch
-          value={value}
-          disabled={disabled}
-          onValueChange={onChange}
-          trackColor={{ true: colors.accent, false: colors.line }}
-          thumbColor={colors.text}
-          accessible={false}
-          focusable={false}
-        />
+      {/* Drawn, not a second control: the whole row is the switch. */}
+      <View
+        style={[styles.track, value && styles.trackOn]}
+        aria-hidden
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+      >
+        <View style={[styles.thumb, value && styles.thumbOn]} />
       </View>
     </Pressable>
   );
@@ -196,4 +194,14 @@ const styles = StyleSheet.create({
   linkTexts: { flex: 1, gap: 2 },
   linkTitle: { fontFamily: fonts.heavy, fontSize: 16 },
   linkText: { fontSize: 13 },
+  track: {
+    width: 44,
+    height: 26,
+    borderRadius: 13,
+    padding: 3,
+    backgroundColor: colors.line,
+  },
+  trackOn: { backgroundColor: colors.accent },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.text },
+  thumbOn: { transform: [{ translateX: 18 }] },
 });
