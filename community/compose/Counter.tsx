@@ -30,7 +30,7 @@ export function Counter({ used }: { used: number }) {
   return (
     <View
       accessible
-      accessibilityRole="text"
+      accessibilityRole="image"
       accessibilityLabel={
         left < 0 ? `${characters(-left)} over the limit` : `${characters(left)} left`
       }

@@ -41,7 +41,7 @@ export function FormPage({
   const insets = useContext(SafeAreaInsetsContext);
   const inert = actionDisabled || busy;
   return (
-    <Modal visible={visible} animationType="none" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="none" onRequestClose={onClose} aria-label={title}>
       <View
         style={[forms.page, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
       >

@@ -102,7 +102,7 @@ export function MangaPicker({ visible, title, onClose, onPick }: MangaPickerProp
   }
 
   return (
-    <Modal visible={visible} animationType="none" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="none" onRequestClose={onClose} aria-label={title}>
       <View
         style={[forms.picker, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
       >

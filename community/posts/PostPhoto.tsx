@@ -27,7 +27,7 @@ function tapTime(event: GestureResponderEvent): number {
 /** The whole photo on black; a tap anywhere or the back button closes it. */
 export function PhotoViewer({ uri, onClose }: { uri: string; onClose: () => void }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label="Photo">
       <Pressable
         onPress={onClose}
         accessibilityRole="button"

@@ -74,7 +74,13 @@ function Header({ view, conversation }: { view: ConversationView; conversation: 
 
 function PhotoViewer({ uri, onClose }: { uri: string | null; onClose(): void }) {
   return (
-    <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={uri !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Photo"
+    >
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
