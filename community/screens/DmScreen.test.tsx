@@ -364,6 +364,20 @@ describe('DmScreen', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
+  it('says why a reader could not be looked up, and looks again on Retry', async () => {
+    const { b } = await phones();
+    lookUp.mockClear();
+    lookUp.mockRejectedValueOnce(new Error('Can’t reach the community. Check your connection.'));
+    await draw(b.id);
+    expect(await screen.findByText('Couldn’t load this chat')).toBeTruthy();
+    expect(screen.getByText('Can’t reach the community. Check your connection.')).toBeTruthy();
+    expect(screen.queryByText('Reader not found')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('noa')).toBeTruthy();
+    expect(lookUp).toHaveBeenCalledTimes(2);
+  });
+
   it('starts another reader’s conversation with an empty composer', async () => {
     const { a, b } = await phones();
     const other = { id: 'u-other', name: 'other', avatar: null, supporter: false };

@@ -223,7 +223,13 @@ export function ConversationScreen({ id }: { id: string }) {
           <View style={styles.header}>
             <IconButton name="arrow-back" label="Back" onPress={back} />
           </View>
-          {view.lookupFailed ? (
+          {view.lookupError !== '' ? (
+            <Notice
+              title="Couldn’t load this chat"
+              message={view.lookupError}
+              onRetry={view.retryLookup}
+            />
+          ) : view.lookupFailed ? (
             <Notice
               icon="person-outline"
               title="Reader not found"

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { appAlert, confirm } from '../../ui/dialogs/dialogs';
 import { presence, user } from '../client';
+import { isCommunityError } from '../errors';
 import { conversationOf, type DmMessage } from '../dm/dmConversations';
 import { isTyping } from '../dm/conversationList';
 import type { DmInput } from '../dm/dmSync';
@@ -14,6 +15,11 @@ const TYPING_GRACE_MS = 50;
 
 const NOT_SENT = 'Tap the message to try again.';
 
+const lookupError = (error: unknown) =>
+  error instanceof Error && error.message !== ''
+    ? error.message
+    : 'Something went wrong. Please try again.';
+
 /**
  * One conversation's data: the store's conversation (looked up from the
  * service when this phone has none), the reader's presence and typing sign,
@@ -24,8 +30,12 @@ export function useConversation(id: string) {
   const conversation = conversationOf(convos, id);
   const [now, setNow] = useState(Date.now);
   const [lastSeen, setLastSeen] = useState<number | undefined>(undefined);
-  /** The id whose lookup failed: the service does not know that reader. */
-  const [missing, setMissing] = useState<string | null>(null);
+  /**
+   * The id whose lookup failed, with the failure's sentence: "" when the
+   * service does not know that reader, else why it could not be asked.
+   */
+  const [missing, setMissing] = useState<{ id: string; error: string } | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   // Open from mount to unmount, also while another screen covers this one.
   useEffect(() => {
@@ -46,14 +56,16 @@ export function useConversation(id: string) {
       (profile) => {
         if (current) dmStore.openConversation(profile.user);
       },
-      () => {
-        if (current) setMissing(id);
+      (error: unknown) => {
+        if (!current) return;
+        const gone = isCommunityError(error) && error.status === 404;
+        setMissing({ id, error: gone ? '' : lookupError(error) });
       },
     );
     return () => {
       current = false;
     };
-  }, [ready, known, id]);
+  }, [ready, known, id, attempt]);
 
   useEffect(() => {
     let current = true;
@@ -123,7 +135,13 @@ export function useConversation(id: string) {
   return {
     ready,
     conversation,
-    lookupFailed: !known && missing === id,
+    lookupFailed: !known && missing?.id === id,
+    /** Why the reader could not be looked up; "" when the service does not know them. */
+    lookupError: !known && missing?.id === id ? missing.error : '',
+    retryLookup: () => {
+      setMissing(null);
+      setAttempt((n) => n + 1);
+    },
     now,
     lastSeen,
     typing: conversation ? isTyping(conversation, now) : false,
