@@ -223,7 +223,7 @@ describe('the sign-in sheet', () => {
         NO_PASSWORD_WARNING,
     );
     expect(NO_PASSWORD_WARNING).toBe(
-      "This phone's account has no password, so you won't be able to get back to it after signing in to another.",
+      'This phone’s account has no password, so you won’t be able to get back to it after signing in to another.',
     );
     pressDialogButton(phone, 'Cancel');
     await settle();

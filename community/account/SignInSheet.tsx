@@ -18,7 +18,7 @@ const SWITCH_MESSAGE =
   'This phone will use that account in Chat. Posts made from this phone’s current account stay with it.';
 /** Added to the confirmation when the account being left could never be signed in to again. */
 export const NO_PASSWORD_WARNING =
-  "This phone's account has no password, so you won't be able to get back to it after signing in to another.";
+  'This phone’s account has no password, so you won’t be able to get back to it after signing in to another.';
 
 /**
  * Signs this phone in to an account by username and password, adopting that
