@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import type { SettingsSnapshot } from '../../settings/settings';
 import { cardPhone, renderCardOn, type CardPhone } from '../../test/postCard';
 import { follow, posts, suggestedPeople, trending } from '../client';
+import { setNextPostAt } from '../stores';
 import { badgeText } from '../feed/Badge';
 import { followerCount } from '../feed/WhoToFollow';
 import ChatScreen from './ChatScreen';
@@ -15,19 +15,10 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
-jest.mock('../../settings/settings', () => ({
-  useSettings: (): SettingsSnapshot => ({
-    adult: false,
-    adultConfirmedAt: null,
-    ageAsked: true,
-    ready: true,
-  }),
-}));
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light' },
-}));
+jest.mock('../../settings/settings', () =>
+  jest.requireActual('../../test/communityScreens').settingsModule(),
+);
+jest.mock('expo-haptics', () => jest.requireActual('../../test/communityScreens').hapticsModule());
 // The screen's own reads go to this test's phone.
 jest.mock('../client', () => {
   const actual = jest.requireActual('../client');
@@ -140,6 +131,23 @@ describe('ChatScreen', () => {
     expect(screen.getByRole('button', { name: 'Activity' })).toBeTruthy();
     expect(badges()).toBe(0);
     expect(push).toHaveBeenCalledWith('/activity');
+  });
+
+  it('counts the cooldown down in the prompt, which still opens the composer', async () => {
+    setNextPostAt(Date.now() + 41_500);
+    await draw();
+    expect(await screen.findByText('You can post again in 42s')).toBeTruthy();
+    expect(
+      await screen.findByText('You can post again in 41s', {}, { timeout: 2000 }),
+    ).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(
+        screen.getByRole('button', { name: /^Write a post\. You can post again in/ }),
+      ),
+    );
+    expect(await screen.findByRole('button', { name: 'Post' })).toBeTruthy();
+    act(() => setNextPostAt(0));
+    expect(await screen.findByText('What are you reading?')).toBeTruthy();
   });
 
   it.each(['Write a post. What are you reading?', 'New post'])(

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { SettingsSnapshot } from '../../settings/settings';
 import { cardPhone, renderCardOn, type CardPhone } from '../../test/postCard';
 import { thread, vote } from '../client';
 import { RULES_KEY } from '../compose/stored';
@@ -12,19 +11,10 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), canGoBack: () => true, back: jest.fn() },
   useLocalSearchParams: () => ({ id: mockId }),
 }));
-jest.mock('../../settings/settings', () => ({
-  useSettings: (): SettingsSnapshot => ({
-    adult: false,
-    adultConfirmedAt: null,
-    ageAsked: true,
-    ready: true,
-  }),
-}));
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light' },
-}));
+jest.mock('../../settings/settings', () =>
+  jest.requireActual('../../test/communityScreens').settingsModule(),
+);
+jest.mock('expo-haptics', () => jest.requireActual('../../test/communityScreens').hapticsModule());
 jest.mock('../client', () => ({
   ...jest.requireActual('../client'),
   thread: jest.fn(),
