@@ -43,7 +43,8 @@ describe('app frame in the browser', () => {
   });
 
   it('switches screens with the five tabs', async () => {
-    // Home heads with its wordmark, the Chat tab with the community's name.
+    // Each tab's screen title is its one level-1 heading: Home's wordmark, the Chat tab's
+    // community name (the Profile tab has a "Community" section of its own).
     const HEADINGS: Record<string, string> = { Home: 'Marnu', Chat: 'Community' };
     const page = await app.open('/');
     for (const [name, path] of [
@@ -58,7 +59,7 @@ describe('app frame in the browser', () => {
       const head =
         name === 'Search'
           ? page.getByRole('textbox', { name: 'Search titles' })
-          : page.getByRole('heading', { name: HEADINGS[name] ?? name, exact: true });
+          : page.getByRole('heading', { name: HEADINGS[name] ?? name, exact: true, level: 1 });
       await head.filter({ visible: true }).waitFor();
       // The address follows the tab's screen; under load it may come a moment later.
       await page.waitForURL((url) => url.pathname === path);
