@@ -1,6 +1,14 @@
+import MaterialCommunityGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import { render, screen } from '@testing-library/react-native';
 
-import { NameBadges, ROLE_BADGES, RoleBadge, SupporterBadge, roleLabel } from './badges';
+import {
+  BADGE_GLYPHS,
+  NameBadges,
+  ROLE_BADGES,
+  RoleBadge,
+  SupporterBadge,
+  roleLabel,
+} from './badges';
 
 const STAFF = [
   ['owner', 'Owner', 'shield-crown', '#D32F2F'],
@@ -86,4 +94,13 @@ describe('SupporterBadge', () => {
     expect(screen.getByLabelText('Supporter')).toHaveStyle({ backgroundColor: '#F5B921' });
     expect(screen.getByText('Supporter')).toHaveStyle({ color: '#3D2600', fontSize: 11 });
   });
+});
+
+describe('glyphs', () => {
+  it.each(Object.entries(BADGE_GLYPHS))(
+    '%s is the Material Design Icons glyph of that name',
+    (name, code) => {
+      expect(code).toBe(MaterialCommunityGlyphs[name as keyof typeof MaterialCommunityGlyphs]);
+    },
+  );
 });

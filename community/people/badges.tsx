@@ -3,15 +3,34 @@
  * crown. The role colours tell the roles apart; every pill also carries its
  * word (the compact supporter pill only in its accessibility label).
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { StyleSheet, View } from 'react-native';
 
 import { T } from '../../ui/theme/T';
 import { fonts } from '../../ui/theme/theme';
 import type { CommunityUser } from '../records';
 
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/**
+ * The five Material Design Icons glyphs the pills draw, by their code points
+ * in that set's font. A map of these alone keeps the set's whole glyph table
+ * (some 190 KB of script) out of the app; the font itself is asked for only
+ * when a pill is first drawn.
+ */
+export const BADGE_GLYPHS = {
+  'shield-crown': 0xf18bc,
+  'shield-star': 0xf113b,
+  'shield-check': 0xf0565,
+  'shield-half-full': 0xf0780,
+  crown: 0xf01a5,
+} as const;
+
+type GlyphName = keyof typeof BADGE_GLYPHS;
+
+const MaterialCommunityIcons = createIconSet(
+  BADGE_GLYPHS,
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
 
 type RoleBadgeRow = { label: string; icon: GlyphName; color: string };
 
