@@ -5,7 +5,7 @@ import { Tap } from '../../../ui/controls/Tap';
 import { Icon } from '../../../ui/theme/Icon';
 import { T } from '../../../ui/theme/T';
 import { colors, fonts, space } from '../../../ui/theme/theme';
-import { NameBadges } from '../../people/badges';
+import { NameBadges, roleLabel } from '../../people/badges';
 import { CommunityAvatar } from '../../people/CommunityAvatar';
 import { ago } from '../../vocabulary';
 import { ACTIVITY_KINDS, activityTarget, type ActivityRowData } from './activityKinds';
@@ -13,19 +13,24 @@ import { ACTIVITY_KINDS, activityTarget, type ActivityRowData } from './activity
 /** The accent colour at alpha 16 of 255, behind a notice that is new. */
 const FRESH_TINT = '#E5393510';
 
+/**
+ * What a row says to a screen reader: every word it shows (the actor's name
+ * and role, the kind's sentence, the excerpt, the time), and whether it is new.
+ */
+function activityLabel({ item, fresh }: ActivityRowData, when: string): string {
+  const role = roleLabel(item.actor.role);
+  const who = role ? `${item.actor.name}, ${role},` : item.actor.name;
+  return [`${who} ${ACTIVITY_KINDS[item.kind].text}`, item.text || null, when, fresh ? 'new' : null]
+    .filter(Boolean)
+    .join(', ');
+}
+
 /** One notice: who did what, when, the excerpt, and a dot while it is new. */
 export function ActivityRow({ row }: { row: ActivityRowData }) {
   const { item, fresh } = row;
   const look = ACTIVITY_KINDS[item.kind];
   const when = ago(item.created);
-  const label = [
-    `${item.actor.name} ${look.text}`,
-    item.text ? item.text : null,
-    when,
-    fresh ? 'new' : null,
-  ]
-    .filter(Boolean)
-    .join(', ');
+  const label = activityLabel(row, when);
   return (
     <Tap
       onPress={() => router.push(activityTarget(item))}

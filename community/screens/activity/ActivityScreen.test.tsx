@@ -153,6 +153,18 @@ describe('ActivityScreen', () => {
     expect(screen.queryByText('The community is not reachable.')).toBeNull();
   });
 
+  it('names a staff actor’s role, as the badge beside the name shows it', async () => {
+    const actor = await setUp([
+      { kind: 'reply', created: Date.now() - 300_000, post: 'p1', text: 'Same!' },
+    ]);
+    actor.role = 'mod';
+    await open();
+    expect(
+      screen.getByRole('button', { name: 'noa.pages, Mod, replied to you, Same!, 5m, new' }),
+    ).toBeTruthy();
+    expect(screen.getByText('Mod')).toBeTruthy();
+  });
+
   it('says so when nothing has happened yet', async () => {
     await setUp([]);
     await open();
