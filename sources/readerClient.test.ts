@@ -16,6 +16,7 @@ import {
   titleEntity,
 } from './mangadex.fixtures';
 import { registerAdultFlag } from '../settings/adultFlag';
+import { asking, createLanes, type Priority } from './lanes';
 import { LIST_INCOMPLETE } from './mangadexDirect';
 import {
   createReaderClient,
@@ -213,6 +214,86 @@ describe('reader client in direct mode', () => {
       code: 'rate_limit',
     });
     expect(fake.requests).toHaveLength(120);
+  });
+});
+
+describe('background work in the MangaDex budget', () => {
+  const routeManifests = (fake: ReturnType<typeof createFakeFetch>) => {
+    fake.on('GET', /\/chapter\//, (request) => {
+      const id = new URL(request.url).pathname.split('/').pop();
+      return json({ result: 'ok', data: { ...chapterEntity(1), id } });
+    });
+    fake.on('GET', /\/at-home\//, () => json(atHome('https://node1.mangadex.network')));
+  };
+  const background = (): Priority => ({ background: true });
+  /** Where each request went, in order: a feed page by its offset, a manifest by "chapter". */
+  const sentOrder = (fake: ReturnType<typeof createFakeFetch>) =>
+    fake.requests.flatMap((r) => {
+      const url = new URL(r.url);
+      if (url.pathname.endsWith('/feed')) return [`feed ${url.searchParams.get('offset')}`];
+      return url.pathname.startsWith('/chapter/') ? ['chapter'] : [];
+    });
+
+  it('sends no further page of a background list while the reader waits, whose request goes first', async () => {
+    const lanes = createLanes();
+    const { clock, fake, client } = setup({ lanes });
+    routeTitle(fake, {
+      0: { data: [chapterEntity(1)], total: 1200 },
+      500: { data: [chapterEntity(2)], total: 1200 },
+      1000: { data: [chapterEntity(3)], total: 1200 },
+    });
+    routeManifests(fake);
+    let release = () => {};
+    const firstPageHeld = new Promise<void>((resolve) => (release = resolve));
+    fake.on('GET', /\/feed\?.*offset=0(&|$)/, async () => {
+      await firstPageHeld;
+      return json(feedAnswer([chapterEntity(1)], 1200));
+    });
+
+    const list = asking(background(), () => client.listAllChapters(TITLE));
+    await clock.flush();
+    expect(sentOrder(fake)).toEqual(['feed 0']);
+
+    const end = lanes.beginForeground();
+    release();
+    await clock.flush();
+    await client.getChapter(TITLE, chapterId(5));
+    await clock.flush();
+    expect(sentOrder(fake)).toEqual(['feed 0', 'chapter']);
+
+    end();
+    expect((await list).items.map((c) => c.number)).toEqual(['1', '2', '3']);
+    expect(sentOrder(fake)).toEqual(['feed 0', 'chapter', 'feed 500', 'feed 1000']);
+  });
+
+  it('leaves the reader a share of the minute that background requests never take', async () => {
+    const { fake, client } = setup({ lanes: createLanes() });
+    routeManifests(fake);
+    // A manifest is two requests; 50 of them are 100, background's whole share.
+    for (let n = 1; n <= 50; n += 1) {
+      await asking(background(), () => client.getChapter(TITLE, chapterId(n)));
+    }
+    await expect(
+      asking(background(), () => client.getChapter(TITLE, chapterId(51))),
+    ).rejects.toMatchObject({ code: 'rate_limit' });
+    expect(fake.requests).toHaveLength(100);
+    for (let n = 52; n <= 61; n += 1) await client.getChapter(TITLE, chapterId(n));
+    expect(fake.requests).toHaveLength(120);
+  });
+
+  it('lets a background request waiting for its turn go once the reader asks for the same', async () => {
+    const lanes = createLanes();
+    const { clock, fake, client } = setup({ lanes });
+    routeManifests(fake);
+    const end = lanes.beginForeground();
+    const behind = asking(background(), () => client.getChapter(TITLE, chapterId(7)));
+    await clock.flush();
+    expect(fake.requests).toHaveLength(0);
+    const joined = await client.getChapter(TITLE, chapterId(7));
+    expect(joined.chapter.id).toBe(chapterId(7));
+    expect((await behind).chapter.id).toBe(chapterId(7));
+    expect(fake.requests).toHaveLength(2);
+    end();
   });
 });
 

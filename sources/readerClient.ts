@@ -8,11 +8,12 @@ import { object, text, uuid } from '../lib/decoders';
 import { withHeader } from '../lib/http';
 import { createMangaDexClient, proxyUrl } from '../catalog/clients/mangadex';
 import { readerClientHeaders } from '../config/userAgent';
-import { createRemote, type RemoteOptions } from '../catalog/clients/remote';
+import { createRemote, type RemoteOptions, type RemoteTurn } from '../catalog/clients/remote';
 import { sameWork } from '../catalog/federatedMerge';
 import type { Manga, SourceId } from '../catalog/types';
 import { adultRequested } from '../settings/adultFlag';
 import type { ChapterGroup, ChapterManifest, ImageQuality, SourceChapter } from './kinds';
+import { asking, askingPriority, type Lanes, sourceLanes } from './lanes';
 import { watchedFetch } from './network';
 import { ReaderError } from './readerError';
 import {
@@ -46,6 +47,8 @@ export type ReaderClientOptions = Pick<
   baseUrl?: string;
   /** Whether 18+ content is requested; read at every request. */
   adult?: () => boolean;
+  /** Whose turn it is in the request budget: the app's lanes unless a test hands in its own. */
+  lanes?: Lanes;
 };
 
 export type ReaderClient = {
@@ -193,9 +196,19 @@ const serverBackend = (get: JsonGet, base: string, adult: () => boolean): Backen
 };
 
 export function createReaderClient(options: ReaderClientOptions = {}): ReaderClient {
-  const { baseUrl, adult, ...remoteOptions } = options;
+  const { baseUrl, adult, lanes = sourceLanes, ...clientOptions } = options;
   const adultOn = () => adult?.() === true;
   let backend: Backend | null;
+  // A request made under a background priority waits in the budget while a
+  // load the reader waits for runs, and leaves that load a share of the minute.
+  const turn = (): RemoteTurn => {
+    const priority = askingPriority();
+    return {
+      background: () => priority?.background === true,
+      wait: () => lanes.turn(priority),
+    };
+  };
+  const remoteOptions = { ...clientOptions, turn };
 
   if (baseUrl === undefined) {
     // Our user agent, unless the caller's headers name another one.
@@ -247,8 +260,10 @@ export function createReaderClient(options: ReaderClientOptions = {}): ReaderCli
       const byId = new Map<string, SourceChapter>();
       let languages: string[] = [];
       let offset = 0;
+      // Every page is asked under the priority of the whole list.
+      const priority = askingPriority();
       for (let page = 0; page < pageLimit; page += 1) {
-        const feed = await listChapters(titleId, language, offset, 'asc');
+        const feed = await asking(priority, () => listChapters(titleId, language, offset, 'asc'));
         for (const chapter of feed.items) byId.set(chapter.id, chapter);
         languages = feed.languages;
         if (feed.nextOffset === null) break;

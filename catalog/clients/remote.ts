@@ -2,6 +2,8 @@
  * A rate-limited JSON getter for one outside service. Each instance keeps its
  * own budget of requests per sliding minute, a block after the service (or
  * the budget) says "slow down", and shares identical requests in flight.
+ * Given a `turn`, background requests wait behind the reader's own and keep
+ * off the share of the budget held for the reader.
  */
 import type { FetchLike } from '../../platform/httpContract';
 import { CatalogError } from '../errors';
@@ -19,6 +21,19 @@ export type RemoteOptions = {
   headers?: Readonly<Record<string, string>>;
   /** Time-out per attempt, clamped to 1–12,000 ms. */
   timeoutMs?: number;
+  /**
+   * Where each request stands against the work a reader waits for, asked as
+   * the request is made. Without it every request is the reader's.
+   */
+  turn?: () => RemoteTurn;
+};
+
+/** One request's place behind the reader's own work. */
+export type RemoteTurn = {
+  /** True while the request is background work (read again before every attempt). */
+  background(): boolean;
+  /** Resolves once the request may start an attempt. */
+  wait(): Promise<void>;
 };
 
 /** Resolves with the parsed JSON body of a GET of `url`; fails only with `CatalogError`. */
@@ -38,6 +53,11 @@ const AUTO_WAIT_MAX_S = 5;
 const AUTO_RETRIES = 2;
 const RETRY_MARGIN_MS = 250;
 const DEFAULT_429_WAIT_S = 60;
+/**
+ * The share of each minute's budget that background requests leave free, so
+ * that a load the reader waits for finds room even after a long background run.
+ */
+const FOREGROUND_RESERVE = 1 / 6;
 
 const clampTimeout = (ms: number | undefined) =>
   typeof ms === 'number' && Number.isFinite(ms)
@@ -117,7 +137,10 @@ export function createRemote(
   let sent: number[] = [];
   /** Exact end of the current block, in ms; only a full window or a 429 moves it. */
   let blockedUntil = 0;
-  const inFlight = new Map<string, Promise<unknown>>();
+  const backgroundLimit = perMinute - Math.ceil(perMinute * FOREGROUND_RESERVE);
+  /** A request in flight, shared by every caller asking for its address, with their turns. */
+  type Pending = { request: Promise<unknown>; turns: RemoteTurn[]; joined: Set<() => void> };
+  const inFlight = new Map<string, Pending>();
 
   const busy = (seconds: number) =>
     new CatalogError(
@@ -131,7 +154,7 @@ export function createRemote(
       `Could not connect to ${service}. Check your connection and try again.`,
     );
 
-  const admit = () => {
+  const admit = (background: boolean) => {
     const t = now();
     // Refusing because of a block must not move the block, or steady callers
     // would keep the instance shut for ever.
@@ -142,8 +165,27 @@ export function createRemote(
       blockedUntil = Math.max(blockedUntil, freeAt);
       throw busy(wholeSeconds(freeAt - t));
     }
+    if (background && sent.length >= backgroundLimit) {
+      // The reserve is the reader's: background work waits for a place to
+      // free without shutting the budget for anyone else.
+      const freeAt = sent[sent.length - backgroundLimit]! + WINDOW_MS;
+      throw busy(wholeSeconds(freeAt - t));
+    }
     sent.push(t);
   };
+
+  /** Resolves once any caller of `pending` may go; a caller joining later counts too. */
+  const turnOf = (pending: Pending): Promise<void> =>
+    new Promise<void>((resolve) => {
+      const go = () => {
+        pending.joined.delete(watchLatest);
+        resolve();
+      };
+      const watch = (turn: RemoteTurn) => void turn.wait().then(go);
+      const watchLatest = () => watch(pending.turns[pending.turns.length - 1]!);
+      pending.turns.forEach(watch);
+      pending.joined.add(watchLatest);
+    });
 
   const exchange = async (url: string, signal: AbortSignal): Promise<unknown> => {
     const response = await httpRequest(url, { method: 'GET', headers, signal }, options.fetch);
@@ -171,8 +213,9 @@ export function createRemote(
     }
   };
 
-  const attempt = async (url: string): Promise<unknown> => {
-    admit();
+  const attempt = async (url: string, pending: Pending): Promise<unknown> => {
+    if (pending.turns.length > 0) await turnOf(pending);
+    admit(pending.turns.length > 0 && pending.turns.every((turn) => turn.background()));
     const deadline = startDeadline(
       timeoutMs,
       () => new CatalogError('timeout', `${service} took too long to respond. Please try again.`),
@@ -186,10 +229,10 @@ export function createRemote(
     }
   };
 
-  const run = async (url: string): Promise<unknown> => {
+  const run = async (url: string, pending: Pending): Promise<unknown> => {
     for (let retries = 0; ; retries += 1) {
       try {
-        return await attempt(url);
+        return await attempt(url, pending);
       } catch (error) {
         const wait =
           error instanceof CatalogError && error.code === 'rate_limit'
@@ -202,10 +245,22 @@ export function createRemote(
   };
 
   return (url) => {
-    const pending = inFlight.get(url);
-    if (pending) return pending;
-    const request = run(url).finally(() => inFlight.delete(url));
-    inFlight.set(url, request);
-    return request;
+    const turn = options.turn?.();
+    const running = inFlight.get(url);
+    if (running) {
+      if (turn) {
+        running.turns.push(turn);
+        running.joined.forEach((watch) => watch());
+      }
+      return running.request;
+    }
+    const pending: Pending = {
+      request: Promise.resolve(),
+      turns: turn ? [turn] : [],
+      joined: new Set(),
+    };
+    pending.request = run(url, pending).finally(() => inFlight.delete(url));
+    inFlight.set(url, pending);
+    return pending.request;
   };
 }
