@@ -87,7 +87,10 @@ describe('the profile editor in the browser', () => {
     await openEditor(page);
     await page.getByRole('button', { name: 'Choose a title for your favorite manga' }).click();
     await page.getByPlaceholder('Search manga, manhwa, manhua').fill('tower');
-    const row = page.getByRole('button', { name: 'The Tower Under the Sea', exact: true });
+    const row = page.getByRole('button', {
+      name: 'The Tower Under the Sea, Han Seo-yun · 2021',
+      exact: true,
+    });
     await row.waitFor();
     await screenshot(page, 'manga-picker');
     await row.click();

@@ -47,7 +47,7 @@ export function FavoriteMangaCard({ fav, onPress, onClear }: FavoriteMangaCardPr
       <Tap
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`Favorite manga: ${fav.title}`}
+        accessibilityLabel={`Favorite manga: ${fav.title}${genres ? `, ${genres}` : ''}`}
         style={forms.favoriteBody}
       >
         {manga ? (

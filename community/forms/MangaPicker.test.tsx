@@ -77,7 +77,10 @@ describe('the manga picker in the fake world', () => {
     const { onPick, memory } = await openPicker();
     fireEvent.changeText(search(), 'blade garden');
     await settle();
-    fireEvent.press(await screen.findByRole('button', { name: 'Blade Garden' }));
+    const row = await screen.findByRole('button', { name: /^Blade Garden/ });
+    // Named by all it shows: the title, then the author and year under it.
+    expect(row).toHaveProp('accessibilityLabel', 'Blade Garden, Tano Veli · 2019');
+    fireEvent.press(row);
     expect(onPick).toHaveBeenCalledTimes(1);
     const picked = onPick.mock.calls[0]![0];
     expect(picked).toMatchObject({ title: 'Blade Garden', cover: expect.any(String) });
@@ -132,7 +135,10 @@ describe('the favourite manga card', () => {
     expect(screen.getByText('FAVORITE MANGA')).toBeTruthy();
     expect(await screen.findByText(tower.genres.slice(0, 3).join(' · '))).toBeTruthy();
     expect(screen.queryByTestId('favorite-blank-cover')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Favorite manga: Tower (kept)' }));
+    const genres = tower.genres.slice(0, 3).join(' · ');
+    fireEvent.press(
+      screen.getByRole('button', { name: `Favorite manga: Tower (kept), ${genres}` }),
+    );
     expect(onPress).toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Remove favorite manga' }));
     expect(onClear).toHaveBeenCalled();

@@ -29,11 +29,13 @@ export type MangaPickerProps = {
 export const SEARCH_FAILED = 'Couldn’t search titles';
 
 function Row({ manga, onPress }: { manga: Manga; onPress: () => void }) {
+  const line = pickerLine(manga);
   return (
     <Tap
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={manga.title}
+      // Named by everything it shows: the title, then its author and year.
+      accessibilityLabel={line ? `${manga.title}, ${line}` : manga.title}
       style={({ pressed }) => [forms.pickerRow, pressed && forms.pickerRowPressed]}
     >
       <Poster manga={manga} style={forms.pickerCover} />
@@ -42,7 +44,7 @@ function Row({ manga, onPress }: { manga: Manga; onPress: () => void }) {
           {manga.title}
         </T>
         <T numberOfLines={1} style={forms.pickerLine}>
-          {pickerLine(manga)}
+          {line}
         </T>
       </View>
     </Tap>
