@@ -252,7 +252,7 @@ describe('MessagesScreen', () => {
     expect(screen.getByRole('button', { name: 'Chat with noa, Say hi 👋' })).toBeTruthy();
   });
 
-  it('shows only the answer for the current query; a pending or failed one reads as no result', async () => {
+  it('shows only the answer for the current query; a pending one reads as no result, a failed one says why', async () => {
     await show();
     const waiting = new Map<string, (list: UserList) => void>();
     search.mockImplementation(
@@ -272,8 +272,15 @@ describe('MessagesScreen', () => {
     search.mockRejectedValueOnce(new Error('The community took too long to respond.'));
     fireEvent.changeText(input, 'mika');
     await act(() => new Promise((done) => setTimeout(done, 400)));
-    expect(screen.getByText('No readers found')).toBeTruthy();
-    expect(screen.getByText('Check the spelling of the username.')).toBeTruthy();
+    expect(screen.getByText('Couldn’t search readers')).toBeTruthy();
+    expect(screen.getByText('The community took too long to respond.')).toBeTruthy();
+    expect(screen.queryByText('No readers found')).toBeNull();
+
+    // Retry asks again for the same query.
+    search.mockResolvedValueOnce({ items: [peer('mika.reads')] });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'mika.reads' })).toBeTruthy();
+    expect(search).toHaveBeenLastCalledWith('mika');
   });
 
   it('asks for a sync pass when it comes into view', async () => {

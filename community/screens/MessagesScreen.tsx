@@ -54,11 +54,19 @@ export default function MessagesScreen() {
             />
           )}
           ListEmptyComponent={
-            <Notice
-              icon="people-outline"
-              title="No readers found"
-              message="Check the spelling of the username."
-            />
+            list.search.error !== '' ? (
+              <Notice
+                title="Couldn’t search readers"
+                message={list.search.error}
+                onRetry={list.search.retry}
+              />
+            ) : (
+              <Notice
+                icon="people-outline"
+                title="No readers found"
+                message="Check the spelling of the username."
+              />
+            )
           }
         />
       ) : !list.ready ? (

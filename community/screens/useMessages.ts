@@ -23,32 +23,51 @@ function useClock(ms: number): number {
   return now;
 }
 
-/** The reader search: people for the current query only, never a late answer for an older one. */
+/**
+ * The reader search: people for the current query only, never a late answer
+ * for an older one. A failed search keeps its sentence, so it does not read
+ * as "nobody by that name".
+ */
 function useReaderSearch(text: string) {
   const query = useDebounced(searchQuery(text), SEARCH_WAIT_MS);
-  const [found, setFound] = useState<{ query: string; people: CommunityUser[] }>({
+  const [found, setFound] = useState<{ query: string; people: CommunityUser[]; error: string }>({
     query: '',
     people: [],
+    error: '',
   });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (query.length < MIN_QUERY) return;
     let current = true;
     searchUsers(query).then(
       (answer) => {
-        if (current) setFound({ query, people: answer.items });
+        if (current) setFound({ query, people: answer.items, error: '' });
       },
-      // A failed search reads as no result.
-      () => undefined,
+      (error: unknown) => {
+        if (current) setFound({ query, people: [], error: failureText(error) });
+      },
     );
     return () => {
       current = false;
     };
-  }, [query]);
+  }, [query, attempt]);
+  const answered = found.query === query;
   return {
     searching: query.length >= MIN_QUERY,
-    people: found.query === query ? found.people : [],
+    people: answered ? found.people : [],
+    /** Why the search for the current query failed; "" when it did not. */
+    error: answered ? found.error : '',
+    retry: () => {
+      setFound({ query: '', people: [], error: '' });
+      setAttempt((n) => n + 1);
+    },
   };
 }
+
+const failureText = (error: unknown) =>
+  error instanceof Error && error.message !== ''
+    ? error.message
+    : 'Something went wrong. Please try again.';
 
 /** When each listed reader was last seen, asked again only when the listed readers change. */
 function usePresence(ids: string): Readonly<Record<string, number>> {
