@@ -6,7 +6,11 @@ import { extname, join, normalize, resolve } from 'path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { SERVICE_HOSTS } from '../config/hosts';
+import { IDENTITY_KEY } from '../community/identityVault';
 import { SETTINGS_KEY } from '../settings/settingsStore';
+import { community } from './world/services/community';
+import { issueToken } from './world/services/community/account';
+import { newUser } from './world/services/community/state';
 import { services } from './world/registry';
 import { startFakeWorld, type FakeWorld } from './world/server';
 
@@ -151,4 +155,28 @@ export async function storeAdult(page: Page, adult: boolean) {
   await page.evaluate(
     `localStorage.setItem(${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(value)})`,
   );
+}
+
+/**
+ * A reader's phone: a 360-wide touch window signed in to a new community
+ * account named `name`, with the age question answered and 18+ content off.
+ * `open` loads a path of the app in it.
+ */
+export async function signedInPhone(app: App, name: string, height = 760) {
+  const person = newUser(community.state, { name });
+  const identity = JSON.stringify({ token: issueToken(community.state, person.id), id: person.id });
+  const settings = JSON.stringify({ adult: false, adultConfirmedAt: null, ageAsked: true });
+  const context = await app.browser.newContext({
+    viewport: { width: 360, height },
+    hasTouch: true,
+    isMobile: true,
+  });
+  // Handed over as text: the test's own compiler would rewrite a function for Node.
+  await context.addInitScript(
+    `localStorage.setItem(${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(settings)});` +
+      `sessionStorage.setItem(${JSON.stringify(IDENTITY_KEY)}, ${JSON.stringify(identity)});`,
+  );
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return { person, page, open: (path: string) => page.goto(app.baseUrl + path) };
 }

@@ -7,13 +7,10 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { axeViolations } from './axe';
-import { onScreen, screenshot, startApp, type App } from './harness';
+import { onScreen, screenshot, signedInPhone, startApp, type App } from './harness';
 import { community } from './world/services/community';
-import { issueToken } from './world/services/community/account';
-import { newPost, newUser, userByName } from './world/services/community/state';
+import { newPost, userByName } from './world/services/community/state';
 
-const SETTINGS_KEY = '@marnu/settings:v1';
-const IDENTITY_KEY = '@marnu/community/identity-v1';
 const { state } = community;
 
 let app: App;
@@ -24,25 +21,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** A phone signed in to its own new account. */
-async function phone(name: string) {
-  const person = newUser(state, { name });
-  const identity = JSON.stringify({ token: issueToken(state, person.id), id: person.id });
-  const settings = JSON.stringify({ adult: false, adultConfirmedAt: null, ageAsked: true });
-  const context = await app.browser.newContext({
-    viewport: { width: 360, height: 760 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  // Handed over as text: the test's own compiler would rewrite a function for Node.
-  await context.addInitScript(
-    `localStorage.setItem(${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(settings)});` +
-      `sessionStorage.setItem(${JSON.stringify(IDENTITY_KEY)}, ${JSON.stringify(identity)});`,
-  );
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  return { person, page, open: (path: string) => page.goto(app.baseUrl + path) };
-}
+const phone = (name: string) => signedInPhone(app, name);
 
 const shown = (page: Page, locator: Locator) => onScreen(page, locator).first();
 const button = (page: Page, name: string | RegExp) =>

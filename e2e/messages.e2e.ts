@@ -5,14 +5,9 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { axeViolations } from './axe';
-import { onScreen, screenshot, startApp, type App } from './harness';
+import { onScreen, screenshot, signedInPhone, startApp, type App } from './harness';
 import { encodePng } from './world/png';
 import { community } from './world/services/community';
-import { issueToken } from './world/services/community/account';
-import { newUser } from './world/services/community/state';
-
-const SETTINGS_KEY = '@marnu/settings:v1';
-const IDENTITY_KEY = '@marnu/community/identity-v1';
 
 let app: App;
 beforeAll(async () => {
@@ -24,21 +19,7 @@ afterAll(async () => {
 
 /** A phone signed in to its own account, opened at `path`. */
 async function phone(name: string, path: (id: string) => string) {
-  const person = newUser(community.state, { name });
-  const identity = JSON.stringify({ token: issueToken(community.state, person.id), id: person.id });
-  const settings = JSON.stringify({ adult: false, adultConfirmedAt: null, ageAsked: true });
-  const context = await app.browser.newContext({
-    viewport: { width: 360, height: 760 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  // Handed over as text: the test's own compiler would rewrite a function for Node.
-  await context.addInitScript(
-    `localStorage.setItem(${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(settings)});` +
-      `sessionStorage.setItem(${JSON.stringify(IDENTITY_KEY)}, ${JSON.stringify(identity)});`,
-  );
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
+  const { person, page } = await signedInPhone(app, name);
   return { id: person.id, name, page, open: (to: string) => page.goto(app.baseUrl + path(to)) };
 }
 
