@@ -543,7 +543,10 @@ describe('suggestions', () => {
     await advance(1);
     await advance();
     expect(searches(phone)).toEqual(['/v1/users?q=ke']);
-    fireEvent.press(screen.getByRole('button', { name: '@kenji' }));
+    const kenji = screen.getByRole('button', { name: /^@kenji/ });
+    // Named by all it shows: the name and the moderator's and supporter's badges.
+    expect(kenji).toHaveProp('accessibilityLabel', '@kenji, Mod, Supporter');
+    fireEvent.press(kenji);
     expect(text().props.value).toBe('hi @kenji ');
 
     typeAt('mail kai@ke');

@@ -11,7 +11,7 @@ import { UsernameField } from '../account/UsernameField';
 import { FormPage } from '../forms/FormPage';
 import { MangaPicker } from '../forms/MangaPicker';
 import { withinLimit } from '../forms/fieldLimits';
-import { NameBadges } from '../people/badges';
+import { NameBadges, roleLabel } from '../people/badges';
 import { CommunityAvatar } from '../people/CommunityAvatar';
 import { QuoteCard } from '../people/QuoteCard';
 import { POST_INPUT_LIMIT } from '../vocabulary';
@@ -29,6 +29,12 @@ const PLACEHOLDER = {
   poll: 'Ask a question',
   plain: 'What are you reading? Use #hashtags so others find it',
 };
+
+/** A mention row as a screen reader hears it: the name, then the words its badges show. */
+const mentionLabel = (user: { name: string; role?: unknown; supporter?: boolean }) =>
+  [`@${user.name}`, roleLabel(user.role), user.supporter === true ? 'Supporter' : '']
+    .filter(Boolean)
+    .join(', ');
 
 function Chip({
   label,
@@ -190,7 +196,7 @@ export function Composer(props: ComposerProps) {
                   focusText();
                 }}
                 accessibilityRole="button"
-                accessibilityLabel={`@${user.name}`}
+                accessibilityLabel={mentionLabel(user)}
                 style={({ pressed }) => [compose.row, pressed && compose.rowPressed]}
               >
                 <CommunityAvatar author={user} size={32} />
