@@ -38,7 +38,7 @@ export const ConversationRow = memo(function ConversationRow({
       onLongPress={() => onLongPress(conversation)}
       delayLongPress={300}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(conversation, now)}
+      accessibilityLabel={rowLabel(conversation, now, online)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <CommunityAvatar author={peer} size={52} online={online} />

@@ -102,6 +102,10 @@ describe('a row', () => {
     expect(rowLabel(chat('a', [last], { typingUntil: NOW + 1 }), NOW)).toBe(
       'Chat with a, typing…, 2m',
     );
+    // The online dot and the muted bell are heard too, not only seen.
+    expect(rowLabel(chat('a', [last], { unread: 1, muted: true }), NOW, true)).toBe(
+      'Chat with a, 1 unread, You: see you, 2m, online, muted',
+    );
   });
 
   it.each([

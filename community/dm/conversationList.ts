@@ -68,9 +68,10 @@ export const unreadPill = (count: number): string => (count > 99 ? '99+' : Strin
 
 /**
  * What a screen reader says for a row: who, how many are unread, then what
- * the row shows (the preview and the time), so the name holds its text.
+ * the row shows (the preview and the time), so the name holds its text, and
+ * last the states its dot and bell show.
  */
-export function rowLabel(conversation: Conversation, now: number): string {
+export function rowLabel(conversation: Conversation, now: number, online = false): string {
   const { peer, unread } = conversation;
   const last = conversation.messages.at(-1);
   const parts = [`Chat with ${peer.name}`];
@@ -78,5 +79,7 @@ export function rowLabel(conversation: Conversation, now: number): string {
   const { text } = previewOf(conversation, now);
   if (text !== '') parts.push(text);
   if (last) parts.push(ago(last.sent, now));
+  if (online) parts.push('online');
+  if (conversation.muted) parts.push('muted');
   return parts.join(', ');
 }

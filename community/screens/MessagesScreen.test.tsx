@@ -116,7 +116,7 @@ describe('MessagesScreen', () => {
       'Chat with read, You: see you, 1h',
       'Chat with photo, 3 unread, 📷 Photo, 1h',
       'Chat with gone, You: This message was deleted, 1h',
-      'Chat with busy, 99+ unread, message 99, 1h',
+      'Chat with busy, 99+ unread, message 99, 1h, muted',
       'Chat with quiet, Say hi 👋',
     ]);
     const row = (name: string) =>
@@ -224,7 +224,7 @@ describe('MessagesScreen', () => {
     await choose('Delete chat');
     expect(dialog().title).toBe('Delete this chat?');
     await answer('Cancel');
-    expect(rowNames()).toEqual(['Chat with x, 5 unread, message 1, 1h']);
+    expect(rowNames()).toEqual(['Chat with x, 5 unread, message 1, 1h, muted']);
     longPress();
     await choose('Delete chat');
     await answer('Delete');
@@ -249,7 +249,7 @@ describe('MessagesScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     await act(() => new Promise((done) => setTimeout(done, 400)));
-    expect(screen.getByRole('button', { name: 'Chat with noa, Say hi 👋' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Chat with noa, Say hi 👋/ })).toBeTruthy();
   });
 
   it('shows only the answer for the current query; a pending one reads as no result, a failed one says why', async () => {
