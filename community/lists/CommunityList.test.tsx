@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, Pressable, Text } from 'react-native';
+import { FlatList, Pressable, ScrollView, Text } from 'react-native';
 
 import { CommunityList, type CommunityListProps } from './CommunityList';
 import { listView } from './listView';
@@ -40,6 +40,8 @@ const shown = () => ({
 });
 
 describe('CommunityList', () => {
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['first load, nothing held', { held: false, items: [], error: '' }, 'skeletons'],
     ['failed with nothing held', { held: false, items: [], error: 'No connection.' }, 'failed'],
@@ -78,5 +80,36 @@ describe('CommunityList', () => {
     // A row that changed (a deleted post, say) reloads the list it sits in.
     fireEvent.press(screen.getByRole('button', { name: 'Second row' }));
     expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports its end when rows arrive in a list drawn empty, before the phone is idle', () => {
+    // Timers that never run: the list's deferred work waits, as behind a busy main thread.
+    jest.useFakeTimers();
+    // One page of ten, as many as the list draws at once.
+    const many = Array.from({ length: 10 }, (_, n) => ({ id: `r${n}`, text: `Post ${n} row` }));
+    const onEndReached = jest.fn();
+    const props = {
+      renderItem: (row: Row) => <Text>{row.text}</Text>,
+      held: true,
+      error: '',
+      failedTitle: 'Couldn’t load posts',
+      empty: { icon: 'pricetag-outline', title: 'No posts yet', message: 'Be the first.' },
+      onRefresh: () => undefined,
+      onEndReached,
+    } as const;
+    const view = render(<CommunityList<Row> {...props} items={[]} />);
+    view.rerender(<CommunityList<Row> {...props} items={many} />);
+    const list = screen.UNSAFE_getByType(ScrollView);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 360, 1800);
+    onEndReached.mockClear();
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1200 },
+        contentSize: { width: 360, height: 1800 },
+        layoutMeasurement: { width: 360, height: 600 },
+      },
+    });
+    expect(onEndReached).toHaveBeenCalledTimes(1);
   });
 });

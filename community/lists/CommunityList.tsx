@@ -86,6 +86,11 @@ export function CommunityList<T extends { id: string }>({
 
   return (
     <FlatList
+      // The rows mount in a list of their own rather than filling one drawn
+      // empty: a list that grows from nothing waits for an idle moment (no
+      // animation, no touch) before it counts its rows, and until then never
+      // reports its end, so a feed shown empty and then filled stopped paging.
+      key={view === 'rows' ? 'rows' : 'notice'}
       style={style}
       data={items}
       keyExtractor={(item) => item.id}
