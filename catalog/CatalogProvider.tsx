@@ -8,7 +8,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { appStorage, type KeyValueStore } from '../platform/keyValueStore';
+import { appStorage, type KeyValueStore } from '../platform/keyValueStore/keyValueStore';
 import {
   createCatalogMemory,
   type CatalogMemory,

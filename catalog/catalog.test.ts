@@ -6,7 +6,7 @@ import { registerAdultFlag } from '../settings/adultFlag';
 import { CatalogError, getManga, getMangaByIds, listCatalog } from './catalog';
 
 // The app's own instances reach the platform's client; here it is the fake world.
-jest.mock('../platform/http', () => ({ platformFetch: jest.fn() }));
+jest.mock('../platform/http/http', () => ({ platformFetch: jest.fn() }));
 
 describe('the app catalog', () => {
   it('waits for the 18+ setting before judging a request', async () => {
@@ -43,7 +43,7 @@ describe('the app catalog', () => {
 });
 
 describe('the app catalog and the 18+ setting', () => {
-  const platform = jest.requireMock<{ platformFetch: jest.Mock }>('../platform/http');
+  const platform = jest.requireMock<{ platformFetch: jest.Mock }>('../platform/http/http');
   const world = worldFetch([anilist, mangabaka, mangadexCatalog]);
   const adultMangaDex = fixtureManga.find((m) => m.contentRating === 'erotica')?.id;
   // A lookup of one 18+ title of each catalog, the id each screen would use.

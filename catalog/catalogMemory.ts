@@ -5,7 +5,7 @@
  */
 import { createListenerSet } from '../lib/listenerSet';
 import { realTimers, type Timers } from '../lib/timers';
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore/keyValueStore';
 import { object } from '../lib/decoders';
 import { mangaRecord } from './mangaRecord';
 import type { Manga, TitleId } from './types';

@@ -6,11 +6,11 @@
  */
 import { COMMUNITY_URL } from '../config/services';
 import type { Timers } from '../lib/timers';
-import type { FetchLike } from '../platform/httpContract';
-import type { Pictures } from '../platform/picturesContract';
-import type { SecureStore } from '../platform/secureStoreContract';
+import type { FetchLike } from '../platform/http/httpContract';
+import type { Pictures } from '../platform/pictures/picturesContract';
+import type { SecureStore } from '../platform/secureStore/secureStoreContract';
 import { adultRequested } from '../settings/adultFlag';
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore/keyValueStore';
 import { recordDecoders } from './decoders';
 import { createEndpoints } from './endpoints';
 import { mediaUrl as mediaUrlAt } from './media';
@@ -51,9 +51,12 @@ export type CommunityClient = ReturnType<typeof createCommunityClient>;
 
 /* eslint-disable @typescript-eslint/no-require-imports -- platform modules load on first use, so plain-node tests that import this file never touch them */
 const platform = {
-  secrets: () => (require('../platform/secureStore') as { secureStore: SecureStore }).secureStore,
-  storage: () => (require('../platform/keyValueStore') as { appStorage: KeyValueStore }).appStorage,
-  pictures: () => (require('../platform/pictures') as { pictures: Pictures }).pictures,
+  secrets: () =>
+    (require('../platform/secureStore/secureStore') as { secureStore: SecureStore }).secureStore,
+  storage: () =>
+    (require('../platform/keyValueStore/keyValueStore') as { appStorage: KeyValueStore })
+      .appStorage,
+  pictures: () => (require('../platform/pictures/pictures') as { pictures: Pictures }).pictures,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useSyncExternalStore } from 'react';
 
 import { createListenerSet } from '../lib/listenerSet';
-import type { KeyValueStore } from '../platform/keyValueStoreContract';
+import type { KeyValueStore } from '../platform/keyValueStore/keyValueStoreContract';
 
 export const NEXT_POST_KEY = '@marnu/community/next-post-v1';
 

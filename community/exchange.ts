@@ -2,7 +2,7 @@ import { object, type JsonRecord } from '../lib/decoders';
 import { httpRequest, readCappedText, type HttpRequest } from '../lib/http';
 import { kindedError } from '../lib/errors';
 import { startDeadline, type Timers } from '../lib/timers';
-import type { FetchLike } from '../platform/httpContract';
+import type { FetchLike } from '../platform/http/httpContract';
 
 export type ExchangeOptions = {
   fetch?: FetchLike;

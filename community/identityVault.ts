@@ -1,5 +1,5 @@
 import { object, type JsonRecord } from '../lib/decoders';
-import type { SecureStore } from '../platform/secureStoreContract';
+import type { SecureStore } from '../platform/secureStore/secureStoreContract';
 
 export const IDENTITY_KEY = '@marnu/community/identity-v1';
 

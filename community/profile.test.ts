@@ -1,4 +1,4 @@
-import { documentFolderPictures } from '../platform/keptPicturesContract';
+import { documentFolderPictures } from '../platform/keptPictures/keptPicturesContract';
 import { communityHarness } from '../test/community';
 import { createMemoryStorage, type MemoryStorage } from '../test/kv';
 import { createMemoryFiles } from '../test/memoryFiles';

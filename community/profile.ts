@@ -5,8 +5,8 @@
 import { useSyncExternalStore } from 'react';
 
 import { createListenerSet } from '../lib/listenerSet';
-import type { KeyValueStore } from '../platform/keyValueStoreContract';
-import { avatarFileName, type KeptPictures } from '../platform/keptPicturesContract';
+import type { KeyValueStore } from '../platform/keyValueStore/keyValueStoreContract';
+import { avatarFileName, type KeptPictures } from '../platform/keptPictures/keptPicturesContract';
 import { usernameProblem } from './vocabulary';
 
 export const PROFILE_NAME_KEY = '@marnu/profile-name:v1';

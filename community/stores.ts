@@ -7,8 +7,8 @@
 import { AppState, Linking } from 'react-native';
 
 import { RELEASE_HOSTS } from '../config/services';
-import type { KeptPictures } from '../platform/keptPicturesContract';
-import { appStorage } from '../platform/keyValueStore';
+import type { KeptPictures } from '../platform/keptPictures/keptPicturesContract';
+import { appStorage } from '../platform/keyValueStore/keyValueStore';
 import { appAlert } from '../ui/dialogs/dialogs';
 import {
   COMMUNITY_URL,
@@ -36,7 +36,7 @@ export { ping } from './client';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the file layer loads on first use, so tests that import this file never touch it */
 const kept = () =>
-  (require('../platform/keptPictures') as { keptPictures: KeptPictures }).keptPictures;
+  (require('../platform/keptPictures/keptPictures') as { keptPictures: KeptPictures }).keptPictures;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export const cooldownStore = createCooldownStore({ storage: appStorage });

@@ -1,4 +1,4 @@
-import type { FetchLike } from '../platform/httpContract';
+import type { FetchLike } from '../platform/http/httpContract';
 import { createFakeClock } from '../test/clock';
 import { streamedAnswer } from '../test/fetch';
 import { answer, communityHarness, COMMUNITY_TEST_URL } from '../test/community';

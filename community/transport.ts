@@ -6,9 +6,9 @@
  */
 import { object, type JsonRecord } from '../lib/decoders';
 import { realTimers, type Timers } from '../lib/timers';
-import type { FetchLike } from '../platform/httpContract';
-import type { SecureStore } from '../platform/secureStoreContract';
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { FetchLike } from '../platform/http/httpContract';
+import type { SecureStore } from '../platform/secureStore/secureStoreContract';
+import type { KeyValueStore } from '../platform/keyValueStore/keyValueStore';
 import { CommunityError, TOO_SLOW, UNAVAILABLE, UNREACHABLE } from './errors';
 import { exchange } from './exchange';
 import { asIdentity, createIdentityVault, type CommunityIdentity } from './identityVault';

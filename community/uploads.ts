@@ -4,8 +4,8 @@
  * and no re-registration: a refused upload simply fails.
  */
 import { realTimers, type Timers } from '../lib/timers';
-import type { FetchLike } from '../platform/httpContract';
-import type { Pictures } from '../platform/picturesContract';
+import type { FetchLike } from '../platform/http/httpContract';
+import type { Pictures } from '../platform/pictures/picturesContract';
 import { UNREACHABLE, UPLOAD_FAILED } from './errors';
 import { exchange } from './exchange';
 import type { CommunityIdentity } from './identityVault';

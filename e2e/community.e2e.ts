@@ -4,7 +4,7 @@
  */
 import https from 'https';
 
-import type { FetchInit, FetchLike, HttpResponse } from '../platform/httpContract';
+import type { FetchInit, FetchLike, HttpResponse } from '../platform/http/httpContract';
 import { createCommunityClient } from '../community/client';
 import { COMMUNITY_URL } from '../config/services';
 import { fakePictures } from '../test/community';

@@ -19,7 +19,7 @@ function webFilesScript() {
       })
       .outputText.replace(/^import[\s\S]*?from '[^']+';$/gm, '')
       .replace(/^export /gm, '');
-  return `(() => {\n${plain('platform/filesContract.ts')}\n${plain('platform/files.web.ts')}\nwindow.createWebFiles = createWebFiles;\n})();`;
+  return `(() => {\n${plain('platform/files/filesContract.ts')}\n${plain('platform/files/files.web.ts')}\nwindow.createWebFiles = createWebFiles;\n})();`;
 }
 
 const HASH = 'a'.repeat(40);

@@ -1,4 +1,4 @@
-import { fileError } from '../platform/filesContract';
+import { fileError } from '../platform/files/filesContract';
 import { ERROR_KINDS, isTransient, kindedError, kindOf, type ErrorKind } from './errors';
 
 describe('isTransient', () => {

@@ -1,5 +1,5 @@
 import { createFakeFetch, json } from '../test/fetch';
-import type { HttpResponse } from '../platform/httpContract';
+import type { HttpResponse } from '../platform/http/httpContract';
 import { httpRequest, RedirectRefusedError, withHeader } from './http';
 
 const URL_A = 'https://api.example.org/a';

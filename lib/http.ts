@@ -4,7 +4,7 @@
  * bytes or, where the platform offers it, as a stream.
  *
  * The platform's client is `expo/fetch` on the phone and the browser's fetch
- * on the web (see `platform/httpContract.ts`). Callers may hand in any fetch-shaped
+ * on the web (see `platform/http/httpContract.ts`). Callers may hand in any fetch-shaped
  * function instead, which is how tests reach fake services.
  */
 import {
@@ -12,7 +12,7 @@ import {
   type FetchInit,
   type FetchLike,
   type HttpResponse,
-} from '../platform/httpContract';
+} from '../platform/http/httpContract';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 

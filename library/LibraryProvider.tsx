@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { useSyncExternalStore } from 'react';
 
-import { appStorage } from '../platform/keyValueStore';
+import { appStorage } from '../platform/keyValueStore/keyValueStore';
 import { createLibraryStore, type LibraryStore, type LibrarySnapshot } from './store';
 
 export type LibraryContextValue = LibrarySnapshot &

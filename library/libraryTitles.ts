@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import type { Manga } from '../catalog/types';
-import { appStorage } from '../platform/keyValueStore';
+import { appStorage } from '../platform/keyValueStore/keyValueStore';
 import { createLibraryTitleMemo, type LibraryTitles } from './titleMemo';
 
 export { fallbackManga, LIBRARY_TITLES_KEY } from './titleMemo';

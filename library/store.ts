@@ -1,5 +1,5 @@
 import { createListenerSet } from '../lib/listenerSet';
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore/keyValueStore';
 import {
   LIBRARY_STORAGE_KEY,
   decodeLibrary,

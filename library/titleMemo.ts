@@ -8,7 +8,7 @@ import { placeholderTitle } from '../catalog/placeholderTitle';
 import type { Manga, TitleFormat, TitleId } from '../catalog/types';
 import { createListenerSet } from '../lib/listenerSet';
 import { realTimers, type Timers } from '../lib/timers';
-import type { KeyValueStore } from '../platform/keyValueStoreContract';
+import type { KeyValueStore } from '../platform/keyValueStore/keyValueStoreContract';
 
 export const LIBRARY_TITLES_KEY = '@marnu/library-titles:v1';
 

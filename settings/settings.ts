@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { appStorage } from '../platform/keyValueStore';
+import { appStorage } from '../platform/keyValueStore/keyValueStore';
 import { createSettingsStore, type SettingsSnapshot } from './settingsStore';
 
 export { SETTINGS_KEY, decodeSettings, defaultSettings } from './settingsStore';

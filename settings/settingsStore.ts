@@ -1,7 +1,7 @@
 import { createListenerSet } from '../lib/listenerSet';
 import { appAdultFlag, type AdultFlag } from './adultFlag';
 import { isCalendarTime } from './calendarTime';
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore/keyValueStore';
 
 export const SETTINGS_KEY = '@marnu/settings:v1';
 

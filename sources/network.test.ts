@@ -1,4 +1,4 @@
-import type { FetchLike, HttpResponse } from '../platform/httpContract';
+import type { FetchLike, HttpResponse } from '../platform/http/httpContract';
 import {
   createNetworkHealth,
   FAILURES_BEFORE_PAUSE,

@@ -7,7 +7,7 @@
  * Foreground loads never ask it.
  */
 import { createListenerSet } from '../lib/listenerSet';
-import { platformFetch, type FetchLike } from '../platform/httpContract';
+import { platformFetch, type FetchLike } from '../platform/http/httpContract';
 
 /** Failures in a row, with no answer between, before background work pauses. */
 export const FAILURES_BEFORE_PAUSE = 3;

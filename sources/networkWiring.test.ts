@@ -4,7 +4,7 @@ import { sourceNetwork } from './network';
 import { readerClient } from './readerClient';
 import { sourceFetch } from './transport';
 
-jest.mock('../platform/http', () => ({
+jest.mock('../platform/http/http', () => ({
   platformFetch: () => Promise.reject(new TypeError('Network request failed')),
 }));
 

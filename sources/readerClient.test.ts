@@ -1,4 +1,4 @@
-import type { FetchLike } from '../platform/httpContract';
+import type { FetchLike } from '../platform/http/httpContract';
 import type { Manga, SourceId } from '../catalog/types';
 import { MANGADEX_API } from '../config/services';
 import { testManga } from '../test/catalog';
@@ -33,7 +33,7 @@ import {
 } from './readerClient';
 
 // The app's own instances reach the platform's client; here it is a fake one.
-jest.mock('../platform/http', () => ({ platformFetch: jest.fn() }));
+jest.mock('../platform/http/http', () => ({ platformFetch: jest.fn() }));
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -522,7 +522,7 @@ describe('resolveChapterSource', () => {
 });
 
 describe('the app-wide MangaDex instances and the 18+ setting', () => {
-  const platform = jest.requireMock<{ platformFetch: jest.Mock }>('../platform/http');
+  const platform = jest.requireMock<{ platformFetch: jest.Mock }>('../platform/http/http');
   const fake = createFakeFetch();
   routeTitle(fake, {});
   fake.on('GET', new RegExp(`^${escaped(`${MANGADEX_API}/manga?`)}`), () =>

@@ -1,4 +1,4 @@
-import type { FetchLike } from '../platform/httpContract';
+import type { FetchLike } from '../platform/http/httpContract';
 import { createFakeClock, type FakeClock } from '../test/clock';
 import { createFakeFetch, type FakeHandler } from '../test/fetch';
 import { asking, createLanes } from './lanes';

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { FetchLike } from '../platform/httpContract';
+import type { FetchLike } from '../platform/http/httpContract';
 import { createFakeClock } from '../test/clock';
 import { CHAPTER_SEARCH_API, WEEBCENTRAL_ORIGIN } from '../config/sources';
 import { createFakeFetch } from '../test/fetch';
@@ -20,7 +20,7 @@ import {
 } from './transport';
 
 // The platform's client would be expo/fetch; the app's instance is checked over a stand-in.
-jest.mock('../platform/http', () => ({ platformFetch: jest.fn() }));
+jest.mock('../platform/http/http', () => ({ platformFetch: jest.fn() }));
 
 const ORIGINS = ['https://search.example.com', 'https://reader.example.org'];
 const UA = { 'User-Agent': 'Marnu/1.1 (Android reader)' };
@@ -331,7 +331,7 @@ describe('the app’s source fetch', () => {
     ['MangaDex, which has its own client', 'https://api.mangadex.org/manga', false],
     ['an image host', 'https://uploads.mangadex.org/covers/x.jpg', false],
   ])('lets %s through: %p', async (_, address, allowed) => {
-    const platform = jest.requireMock<{ platformFetch: jest.Mock }>('../platform/http');
+    const platform = jest.requireMock<{ platformFetch: jest.Mock }>('../platform/http/http');
     platform.platformFetch.mockClear();
     platform.platformFetch.mockResolvedValue(new Response('ok'));
     const sending = sourceFetch(address);

@@ -8,7 +8,7 @@ import { discardBody, httpRequest, readCappedText, withHeader } from '../lib/htt
 import { realTimers, withDeadline, type Timers } from '../lib/timers';
 import { readerClientHeaders } from '../config/userAgent';
 import { SOURCE_ORIGINS } from '../config/sources';
-import type { FetchLike, HttpResponse } from '../platform/httpContract';
+import type { FetchLike, HttpResponse } from '../platform/http/httpContract';
 import { watchedFetch } from './network';
 import { ReaderError } from './readerError';
 import { SITE_ORIGINS } from './siteTable';

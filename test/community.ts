@@ -1,4 +1,4 @@
-import type { FetchInit, FetchLike, HttpResponse } from '../platform/httpContract';
+import type { FetchInit, FetchLike, HttpResponse } from '../platform/http/httpContract';
 import { createCommunityClient } from '../community/client';
 import type { Timers } from '../lib/timers';
 import { worldFetch } from '../e2e/world/dispatch';
@@ -7,7 +7,7 @@ import {
   type CommunityService,
   type CommunityServiceOptions,
 } from '../e2e/world/services/community';
-import type { Pictures } from '../platform/picturesContract';
+import type { Pictures } from '../platform/pictures/picturesContract';
 import { createMemoryStorage } from './kv';
 import { createMemorySecureStore } from './secureStore';
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore/keyValueStore';
 
 export type MemoryStorage = KeyValueStore & {
   clear(): Promise<void>;

@@ -3,7 +3,7 @@ import {
   fileError,
   type DownloadOptions,
   type FileSystem,
-} from '../platform/filesContract';
+} from '../platform/files/filesContract';
 
 type Operation = Exclude<keyof FileSystem, 'documentFolder'>;
 

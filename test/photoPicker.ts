@@ -1,4 +1,4 @@
-import type { PhotoPick, PhotoPicker } from '../platform/photoPickerContract';
+import type { PhotoPick, PhotoPicker } from '../platform/photoPicker/photoPickerContract';
 
 /**
  * A photo picker that answers from a list: an address is picked, null is a

@@ -1,4 +1,4 @@
-import type { FetchLike } from '../platform/httpContract';
+import type { FetchLike } from '../platform/http/httpContract';
 import { createReviewsClient } from '../discovery/reviews/client';
 import { worldFetch } from '../e2e/world/dispatch';
 import { createReviewsWorld, type ReviewsWorldOptions } from '../e2e/world/services/reviews';

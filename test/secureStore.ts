@@ -1,4 +1,4 @@
-import type { SecureStore } from '../platform/secureStoreContract';
+import type { SecureStore } from '../platform/secureStore/secureStoreContract';
 
 export type MemorySecureStore = SecureStore & {
   /** The next read rejects with `error`. */

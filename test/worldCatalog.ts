@@ -10,7 +10,7 @@ import { worldFetch } from '../e2e/world/dispatch';
 import { anilist } from '../e2e/world/services/anilist';
 import { mangabaka } from '../e2e/world/services/mangabaka';
 import { mangadexCatalog } from '../e2e/world/services/mangadexCatalog';
-import type { FetchLike } from '../platform/httpContract';
+import type { FetchLike } from '../platform/http/httpContract';
 
 /**
  * The catalog, the addresses it asked for, and a switch that makes every

@@ -5,7 +5,7 @@
  * batch lookups admit them only while `adult()` says so.
  */
 import { ANILIST_GRAPHQL, ANILIST_IMAGE_PREFIX, ANILIST_SITE } from '../../config/services';
-import type { FetchLike, HttpResponse } from '../../platform/httpContract';
+import type { FetchLike, HttpResponse } from '../../platform/http/httpContract';
 import {
   array,
   https,

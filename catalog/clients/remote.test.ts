@@ -1,7 +1,7 @@
 import { createFakeClock } from '../../test/clock';
 import { createFakeFetch, json, streamedAnswer } from '../../test/fetch';
 import { CatalogError } from '../errors';
-import type { HttpResponse } from '../../platform/httpContract';
+import type { HttpResponse } from '../../platform/http/httpContract';
 import { CATALOG_BODY_CAP, createRemote, retryAfterSeconds } from './remote';
 import { catalogFailure as failure } from '../../test/catalog';
 

@@ -5,7 +5,7 @@
  * Given a `turn`, background requests wait behind the reader's own and keep
  * off the share of the budget held for the reader.
  */
-import type { FetchLike } from '../../platform/httpContract';
+import type { FetchLike } from '../../platform/http/httpContract';
 import { CatalogError } from '../errors';
 import { httpRequest, readCappedText, withHeader } from '../../lib/http';
 import { sleep as waitFor, startDeadline } from '../../lib/timers';

@@ -5,7 +5,7 @@
  */
 import { JIKAN_API, MANGABAKA_API, OPEN_LIBRARY } from '../../config/services';
 import { CatalogError } from '../errors';
-import type { FetchLike } from '../../platform/httpContract';
+import type { FetchLike } from '../../platform/http/httpContract';
 import type { Manga, TitleId } from '../types';
 import { decodeArchive, PAGE_SIZE } from './archiveItems';
 import { isSuccess, requestJson } from './request';

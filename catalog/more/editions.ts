@@ -6,7 +6,7 @@
 import { MANGABAKA_API, MANGADEX_API } from '../../config/services';
 import { array, object, text, type JsonRecord } from '../../lib/decoders';
 import { CatalogError } from '../errors';
-import type { FetchLike } from '../../platform/httpContract';
+import type { FetchLike } from '../../platform/http/httpContract';
 import { publisherEditions } from './publishers';
 import { isSuccess, requestJson, type FailureSentences } from './request';
 import type { PublisherEdition } from './types';

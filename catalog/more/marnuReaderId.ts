@@ -6,7 +6,7 @@
 import { ANILIST_GRAPHQL } from '../../config/services';
 import { array, object } from '../../lib/decoders';
 import { CatalogError } from '../errors';
-import type { FetchLike } from '../../platform/httpContract';
+import type { FetchLike } from '../../platform/http/httpContract';
 import type { TitleId } from '../types';
 import { isSuccess, requestJson } from './request';
 

@@ -6,7 +6,7 @@
  * platform's error text.
  */
 import { CatalogError } from '../errors';
-import type { FetchLike } from '../../platform/httpContract';
+import type { FetchLike } from '../../platform/http/httpContract';
 import { discardBody, httpRequest, readCappedText, type HttpMethod } from '../../lib/http';
 import { CATALOG_BODY_CAP } from '../clients/remote';
 

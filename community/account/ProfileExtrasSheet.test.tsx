@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { worldFetch } from '../../e2e/world/dispatch';
 import { createCommunityService } from '../../e2e/world/services/community';
-import type { FetchLike } from '../../platform/httpContract';
+import type { FetchLike } from '../../platform/http/httpContract';
 import { accountPhone, openDialog, renderOnPhone, type AccountPhone } from '../../test/account';
 import { answer, COMMUNITY_TEST_URL } from '../../test/community';
 import { worldCatalog } from '../../test/worldCatalog';

@@ -5,8 +5,8 @@
  */
 import { createContext, useContext } from 'react';
 
-import type { PhotoPicker } from '../../platform/photoPickerContract';
-import { photoPicker } from '../../platform/photoPicker';
+import type { PhotoPicker } from '../../platform/photoPicker/photoPickerContract';
+import { photoPicker } from '../../platform/photoPicker/photoPicker';
 import { dialogStack, type DialogStack } from '../../ui/dialogs/dialogs';
 import * as client from '../client';
 import type { MeStore } from '../meStore';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { worldFetch } from '../../e2e/world/dispatch';
 import { createCommunityService } from '../../e2e/world/services/community';
-import type { FetchInit, FetchLike, HttpResponse } from '../../platform/httpContract';
+import type { FetchInit, FetchLike, HttpResponse } from '../../platform/http/httpContract';
 import { openDialog, pressDialogButton } from '../../test/account';
 import { createFakeClock } from '../../test/clock';
 import { answer, COMMUNITY_TEST_URL } from '../../test/community';

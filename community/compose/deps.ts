@@ -8,8 +8,8 @@
 import { createContext, useContext } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { KeyValueStore } from '../../platform/keyValueStoreContract';
-import { appStorage } from '../../platform/keyValueStore';
+import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStoreContract';
+import { appStorage } from '../../platform/keyValueStore/keyValueStore';
 import { useSettings } from '../../settings/settings';
 import * as client from '../client';
 import type { CooldownStore } from '../cooldownStore';

@@ -1,5 +1,5 @@
 /** The composer's two stored values: the community rules mark and the unsent text of a new post. */
-import type { KeyValueStore } from '../../platform/keyValueStoreContract';
+import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStoreContract';
 import type { DialogStack } from '../../ui/dialogs/dialogs';
 
 export const RULES_KEY = '@marnu/community/rules-v1';

@@ -6,7 +6,7 @@
 import type { JsonRecord } from '../../lib/decoders';
 import { createListenerSet } from '../../lib/listenerSet';
 import { realTimers, type Timers } from '../../lib/timers';
-import type { KeyValueStore } from '../../platform/keyValueStoreContract';
+import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStoreContract';
 import type { DmOutgoing } from '../endpoints';
 import type { CommunityUser } from '../records';
 import {

@@ -5,7 +5,7 @@
  */
 import { createListenerSet } from '../../lib/listenerSet';
 import type { Timers } from '../../lib/timers';
-import type { KeyValueStore } from '../../platform/keyValueStoreContract';
+import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStoreContract';
 import { withPage } from '../lists/pagedList';
 import type { CommunityStats, FeedPage, Post, TrendingTag } from '../records';
 import { feedCacheKey, feedCacheText, readFeedCache } from './feedCache';

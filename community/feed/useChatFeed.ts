@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { realTimers } from '../../lib/timers';
-import { appStorage } from '../../platform/keyValueStore';
+import { appStorage } from '../../platform/keyValueStore/keyValueStore';
 import { myId, posts, stats, trending, unreadActivity, COMMUNITY_URL } from '../client';
 import { recordDecoders } from '../decoders';
 import { createChatFeed, type FeedMemory } from './chatFeed';

@@ -3,7 +3,7 @@
  * the phone compares it with its own version and offers the download.
  */
 import { https } from '../../lib/decoders';
-import type { KeyValueStore } from '../../platform/keyValueStoreContract';
+import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStoreContract';
 import type { AlertOptions, DialogButton } from '../../ui/dialogs/dialogs';
 import type { Release } from '../records';
 import { compareVersions, isVersionText } from './versions';

@@ -25,7 +25,7 @@ jest.mock('../stores', () =>
     get: () => mockPhones.a.store,
   }),
 );
-jest.mock('../../platform/photoPicker', () =>
+jest.mock('../../platform/photoPicker/photoPicker', () =>
   Object.defineProperty({}, 'photoPicker', { get: () => mockPicker.picker }),
 );
 jest.mock('../client', () => ({

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { photoPicker } from '../../platform/photoPicker';
+import { photoPicker } from '../../platform/photoPicker/photoPicker';
 import { KeyboardAware } from '../../ui/containers/KeyboardAware';
 import { IconButton } from '../../ui/controls/IconButton';
 import { actionSheet, alertFailure, type SheetItem } from '../../ui/dialogs/dialogs';

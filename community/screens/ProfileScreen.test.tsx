@@ -41,8 +41,10 @@ jest.mock('../account/AccountSheets', () => ({ AccountSheets: () => null }));
 jest.mock('../releases/PublishUpdateSheet', () => ({ PublishUpdateSheet: () => null }));
 jest.mock('../releases/appVersion', () => ({ appVersion: () => '1.4.0' }));
 jest.mock('../../reading/offline/downloads', () => ({ useDownloads: () => mockDownloads }));
-jest.mock('../../platform/fileExport', () => ({ exportFile: jest.fn(async () => undefined) }));
-jest.mock('../../platform/photoPicker', () =>
+jest.mock('../../platform/fileExport/fileExport', () => ({
+  exportFile: jest.fn(async () => undefined),
+}));
+jest.mock('../../platform/photoPicker/photoPicker', () =>
   Object.defineProperty({}, 'photoPicker', { get: () => mockPicker.picker }),
 );
 
@@ -51,7 +53,9 @@ const stores = jest.requireMock('../stores') as Mocks<
   'refreshMe' | 'setProfileAvatar' | 'checkForUpdate'
 >;
 const client = jest.requireMock('../client') as Mocks<'myId' | 'patreonLink' | 'patreonDisconnect'>;
-const { exportFile } = jest.requireMock('../../platform/fileExport') as { exportFile: jest.Mock };
+const { exportFile } = jest.requireMock('../../platform/fileExport/fileExport') as {
+  exportFile: jest.Mock;
+};
 
 const record = (over: Partial<MeRecord> = {}): MeRecord => ({
   supporter: false,

@@ -2,13 +2,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { findEditions } from '../../catalog/more/editions';
-import { openInNewTab } from '../../platform/pageView';
+import { openInNewTab } from '../../platform/pageView/pageView';
 import { fakeWebView } from '../../test/webView';
 import { PublisherChapters } from './PublisherChapters';
 
 jest.mock('../../catalog/more/editions', () => ({ findEditions: jest.fn() }));
-jest.mock('../../platform/pageView', () => ({
-  ...jest.requireActual('../../platform/pageView.web'),
+jest.mock('../../platform/pageView/pageView', () => ({
+  ...jest.requireActual('../../platform/pageView/pageView.web'),
   openInNewTab: jest.fn(),
 }));
 

@@ -9,7 +9,11 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { readerAllows } from '../../catalog/more/publishers';
 import type { PublisherEdition } from '../../catalog/more/types';
-import { openInNewTab, PAGE_VIEW_IN_APP, type PageControls } from '../../platform/pageView';
+import {
+  openInNewTab,
+  PAGE_VIEW_IN_APP,
+  type PageControls,
+} from '../../platform/pageView/pageView';
 import { Icon } from '../../ui/theme/Icon';
 import { T } from '../../ui/theme/T';
 import { colors, fonts, radius, space } from '../../ui/theme/theme';

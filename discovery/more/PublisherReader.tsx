@@ -9,7 +9,7 @@ import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readerAllows } from '../../catalog/more/publishers';
-import { PageView, type PageControls } from '../../platform/pageView';
+import { PageView, type PageControls } from '../../platform/pageView/pageView';
 import { TopBar } from '../../ui/containers/TopBar';
 import { colors } from '../../ui/theme/theme';
 import type { ReaderTarget } from './archiveSearch';

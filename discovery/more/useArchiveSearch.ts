@@ -8,7 +8,7 @@ import { useCatalogMemory } from '../../catalog/CatalogProvider';
 import { fetchArchive, rememberArchiveTitle } from '../../catalog/more/archive';
 import { marnuReaderId } from '../../catalog/more/marnuReaderId';
 import { realTimers } from '../../lib/timers';
-import { openInNewTab, PAGE_VIEW_IN_APP } from '../../platform/pageView';
+import { openInNewTab, PAGE_VIEW_IN_APP } from '../../platform/pageView/pageView';
 import { useSettings } from '../../settings/settings';
 import { createArchiveSearch, type ArchiveSearch, type ArchiveSearchState } from './archiveSearch';
 

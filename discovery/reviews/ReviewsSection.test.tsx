@@ -10,7 +10,7 @@ import {
 import { FlatList, Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { FetchLike, HttpResponse } from '../../platform/httpContract';
+import type { FetchLike, HttpResponse } from '../../platform/http/httpContract';
 import { PROFILE_NAME_KEY } from '../../community/profile';
 import { worldFetch } from '../../e2e/world/dispatch';
 import type { StoredReview } from '../../e2e/world/services/reviews';

@@ -1,5 +1,5 @@
 import { worldFetch } from '../../e2e/world/dispatch';
-import type { FetchLike, HttpResponse } from '../../platform/httpContract';
+import type { FetchLike, HttpResponse } from '../../platform/http/httpContract';
 import { createFakeClock } from '../../test/clock';
 import { reviewsHarness } from '../../test/reviews';
 import { REGISTRATION_FAILED, REVIEW_IDENTITY_KEY, REVIEWS_LIMIT_MS, UNAVAILABLE } from './client';

@@ -5,13 +5,13 @@
  * the secure store beside the community's.
  */
 import { object, type JsonRecord } from '../../lib/decoders';
-import type { FetchLike } from '../../platform/httpContract';
+import type { FetchLike } from '../../platform/http/httpContract';
 import type { TitleId } from '../../catalog/types';
 import { exchange } from '../../community/exchange';
 import { createSecretRecordVault } from '../../community/identityVault';
 import { REVIEWS_URL } from '../../config/services';
 import { realTimers, type Timers } from '../../lib/timers';
-import type { SecureStore } from '../../platform/secureStoreContract';
+import type { SecureStore } from '../../platform/secureStore/secureStoreContract';
 import {
   decodeMine,
   decodeReviewPage,
@@ -169,7 +169,7 @@ export type ReviewsClient = ReturnType<typeof createReviewsClient>;
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the secure store loads on first use, so plain-node tests that import this file never touch it */
 const secureStore = () =>
-  (require('../../platform/secureStore') as { secureStore: SecureStore }).secureStore;
+  (require('../../platform/secureStore/secureStore') as { secureStore: SecureStore }).secureStore;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const client = createReviewsClient({

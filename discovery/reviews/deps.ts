@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { appStorage } from '../../platform/keyValueStore';
+import { appStorage } from '../../platform/keyValueStore/keyValueStore';
 import { dialogStack } from '../../ui/dialogs/dialogs';
 import { reviews } from './client';
 import type { ReviewsDeps } from './useReviewsSection';

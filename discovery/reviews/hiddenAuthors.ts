@@ -3,7 +3,7 @@
  * The list never leaves the phone.
  */
 import { unique } from '../../lib/decoders';
-import type { KeyValueStore } from '../../platform/keyValueStoreContract';
+import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStoreContract';
 
 export const HIDDEN_AUTHORS_KEY = '@marnu/reviews/blocked-v1';
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { PROFILE_NAME_KEY } from '../../community/profile';
-import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStore';
 import type { DialogStack } from '../../ui/dialogs/dialogs';
 import { hideAuthor, readHiddenAuthors, showHiddenAuthors } from './hiddenAuthors';
 import type { ReportReason, Review, ReviewsService } from './records';

@@ -6,7 +6,7 @@ import type { ChapterManifest } from '../../sources/kinds';
 import { pageAddress } from '../../test/offline';
 import type { DownloadJob } from './downloadQueue';
 
-jest.mock('../../platform/files', () => {
+jest.mock('../../platform/files/files', () => {
   const { createMemoryFiles } = jest.requireActual('../../test/memoryFiles');
   const { servePages } = jest.requireActual('../../test/offline');
   const files = createMemoryFiles({ documentFolder: 'file:///data/app/files/' });

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { files } from '../../platform/files';
+import { files } from '../../platform/files/files';
 import type { ChapterManifest } from '../../sources/kinds';
 import { getChapterAnywhere } from '../../sources/resolution/appRegistry';
 import { createDownloadQueue, type DownloadState } from './downloadQueue';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { MANGADEX_NETWORK_DOMAIN, MANGADEX_UPLOADS_HOST } from '../../config/services';
-import { FILE_ERRORS } from '../../platform/filesContract';
+import { FILE_ERRORS } from '../../platform/files/filesContract';
 import { createFakeClock } from '../../test/clock';
 import { createMemoryFiles, type MemoryFiles } from '../../test/memoryFiles';
 import { pageAddress, pageBytes, saveRequest, servePages } from '../../test/offline';

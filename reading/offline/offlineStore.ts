@@ -1,6 +1,6 @@
 import { readerClientHeaders } from '../../config/userAgent';
 import { realTimers, type Timers } from '../../lib/timers';
-import type { FileSystem } from '../../platform/filesContract';
+import type { FileSystem } from '../../platform/files/filesContract';
 import { mangadexFallback } from '../reader/pages/mangadexFallback';
 import { downloadablePage, imageHeader } from './pageChecks';
 import {

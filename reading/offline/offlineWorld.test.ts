@@ -14,8 +14,8 @@ import {
   mangadexChapters,
   pageImage,
 } from '../../e2e/world/services/mangadexChapters';
-import type { FileSystem } from '../../platform/filesContract';
-import { createWebFiles } from '../../platform/files.web';
+import type { FileSystem } from '../../platform/files/filesContract';
+import { createWebFiles } from '../../platform/files/files.web';
 import { createReaderClient } from '../../sources/readerClient';
 import { downloadKey, type SourceRef } from '../../sources/kinds';
 import { answerFrom, createMemoryFiles } from '../../test/memoryFiles';

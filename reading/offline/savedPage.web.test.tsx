@@ -24,7 +24,7 @@ jest.mock('expo-image', () => {
 
 jest.mock('./useSavedImage', () => jest.requireActual('./useSavedImage.web'));
 
-jest.mock('../../platform/files', () => ({
+jest.mock('../../platform/files/files', () => ({
   openLocalImage: async () => {
     mockOpen.calls += 1;
     if (mockOpen.failing) throw new Error('A saved file could not be read.');

@@ -5,7 +5,7 @@ import { useSavedImage } from './useSavedImage.web';
 const mockOpened: { path: string; uri: string; released: boolean }[] = [];
 let mockFailing = false;
 
-jest.mock('../../platform/files', () => ({
+jest.mock('../../platform/files/files', () => ({
   openLocalImage: async (path: string) => {
     if (mockFailing) throw new Error('A saved file could not be read.');
     const entry = { path, uri: `blob:app/${mockOpened.length}`, released: false };

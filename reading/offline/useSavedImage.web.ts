@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { openLocalImage } from '../../platform/files';
+import { openLocalImage } from '../../platform/files/files';
 import type { SavedImage, useSavedImage as Contract } from './useSavedImage';
 
 type Opened = SavedImage & { path: string; attempt: number };

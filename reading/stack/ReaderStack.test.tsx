@@ -4,7 +4,7 @@ import { BackHandler, FlatList, StyleSheet } from 'react-native';
 
 import { LibraryProvider } from '../../library/LibraryProvider';
 import { createLibraryStore } from '../../library/store';
-import { platformFetch } from '../../platform/http';
+import { platformFetch } from '../../platform/http/http';
 import {
   downloadKey,
   type ChapterManifest,
@@ -64,8 +64,8 @@ jest.mock('../../sources/resolution/appRegistry', () => ({
   getChapterAnywhere: jest.fn(),
   getSourceChapter: jest.fn(),
 }));
-jest.mock('../../platform/http', () => ({ platformFetch: jest.fn() }));
-jest.mock('../../platform/files', () => {
+jest.mock('../../platform/http/http', () => ({ platformFetch: jest.fn() }));
+jest.mock('../../platform/files/files', () => {
   const { createMemoryFiles } = jest.requireActual('../../test/memoryFiles');
   return { files: createMemoryFiles() };
 });
@@ -93,7 +93,7 @@ const keepAwake = jest.requireMock<{
 const anywhere = getChapterAnywhere as jest.MockedFunction<typeof getChapterAnywhere>;
 const direct = getSourceChapter as jest.MockedFunction<typeof getSourceChapter>;
 const network = platformFetch as jest.MockedFunction<typeof platformFetch>;
-const files = jest.requireMock<{ files: MemoryFiles }>('../../platform/files').files;
+const files = jest.requireMock<{ files: MemoryFiles }>('../../platform/files/files').files;
 
 const manga = testManga('anilist-1', { title: 'Solo Climb' });
 const ref: SourceRef = { kind: 'mgeko', id: 'solo-climb', title: 'Solo Climb' };

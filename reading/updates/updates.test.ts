@@ -3,7 +3,7 @@
  * the fake world; storage is an in-memory store.
  */
 import { createMangaDexClient } from '../../catalog/clients/mangadex';
-import { appStorage } from '../../platform/keyValueStore';
+import { appStorage } from '../../platform/keyValueStore/keyValueStore';
 import { loadFeed } from '../../sources/feeds/feeds';
 import type { MemoryStorage } from '../../test/kv';
 import { checkForUpdates, getSnapshot, loadUpdates, sawChapters, UPDATES_KEY } from './updates';
@@ -14,13 +14,13 @@ jest.mock('../../config/sources', () => {
   return jest.requireActual('../../config/sources');
 });
 
-jest.mock('../../platform/http', () => {
+jest.mock('../../platform/http/http', () => {
   const { worldFetch } = jest.requireActual('../../e2e/world/dispatch');
   const { services } = jest.requireActual('../../e2e/world/registry');
   return { platformFetch: worldFetch(services) };
 });
 
-jest.mock('../../platform/keyValueStore', () => {
+jest.mock('../../platform/keyValueStore/keyValueStore', () => {
   const { createMemoryStorage } = jest.requireActual('../../test/kv');
   return { appStorage: createMemoryStorage() };
 });
@@ -62,7 +62,7 @@ it('checks a title at the source its chapter list was last found at, and stores 
 describe('the stored records over a restart of the app', () => {
   type Updates = typeof import('./updates');
   const storage = jest.requireMock<{ appStorage: MemoryStorage }>(
-    '../../platform/keyValueStore',
+    '../../platform/keyValueStore/keyValueStore',
   ).appStorage;
   const kept = { seen: 2, latest: 9, checkedAt: '2026-01-01T00:00:00.000Z' };
 
@@ -70,7 +70,7 @@ describe('the stored records over a restart of the app', () => {
   const launch = (): Updates => {
     let updates: Updates | undefined;
     jest.isolateModules(() => {
-      jest.doMock('../../platform/keyValueStore', () => ({ appStorage: storage }));
+      jest.doMock('../../platform/keyValueStore/keyValueStore', () => ({ appStorage: storage }));
       updates = jest.requireActual<Updates>('./updates');
     });
     return updates!;

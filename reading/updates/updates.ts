@@ -4,7 +4,7 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import { appStorage } from '../../platform/keyValueStore';
+import { appStorage } from '../../platform/keyValueStore/keyValueStore';
 import { rememberedSource } from '../../sources/feeds/feeds';
 import { listSourceChapters } from '../../sources/resolution/appRegistry';
 import { createUpdatesStore, type UpdatesState } from './updatesStore';

@@ -10,7 +10,7 @@
 import type { TitleId } from '../../catalog/types';
 import { createListenerSet } from '../../lib/listenerSet';
 import type { LibraryEntry } from '../../library/document';
-import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStore';
 import type { SourceFeed, SourceRef } from '../../sources/kinds';
 import {
   applyCheck,

@@ -12,7 +12,7 @@ import { object } from '../../lib/decoders';
 import type { TitleId } from '../../catalog/types';
 import { createListenerSet } from '../../lib/listenerSet';
 import { realTimers, type Timers } from '../../lib/timers';
-import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStore';
 
 export const AVAILABILITY_KEY = '@marnu/availability/v1';
 

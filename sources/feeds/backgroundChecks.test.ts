@@ -2,7 +2,7 @@ import type { Manga } from '../../catalog/types';
 import { testManga } from '../../test/catalog';
 import { createFakeClock } from '../../test/clock';
 import { createMemoryStorage } from '../../test/kv';
-import type { HttpResponse } from '../../platform/httpContract';
+import type { HttpResponse } from '../../platform/http/httpContract';
 import { createNetworkHealth } from '../network';
 import { createAvailabilityStore } from './availability';
 import { createBackgroundChecks } from './backgroundChecks';

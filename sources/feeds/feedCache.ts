@@ -8,7 +8,7 @@
  */
 import { array, object } from '../../lib/decoders';
 import type { TitleId } from '../../catalog/types';
-import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStore';
 import { isSourceRef, type SourceChapter, type SourceFeed } from '../kinds';
 
 /** A saved feed younger than this is shown without loading. */

@@ -7,7 +7,7 @@ import type { Manga, TitleId } from '../../catalog/types';
 import type { Timers } from '../../lib/timers';
 import type { Lanes } from '../lanes';
 import type { NetworkHealth } from '../network';
-import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStore';
 import { createAvailabilityStore, type AvailabilityStore } from './availability';
 import { createBackgroundChecks } from './backgroundChecks';
 import { createFeedCache, type FeedCache } from './feedCache';

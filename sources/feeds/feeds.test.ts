@@ -4,7 +4,7 @@
  * is an in-memory store.
  */
 import { createMangaDexClient } from '../../catalog/clients/mangadex';
-import { appStorage } from '../../platform/keyValueStore';
+import { appStorage } from '../../platform/keyValueStore/keyValueStore';
 import {
   AVAILABILITY_KEY,
   forgetSource,
@@ -22,13 +22,13 @@ jest.mock('../../config/sources', () => {
   return jest.requireActual('../../config/sources');
 });
 
-jest.mock('../../platform/http', () => {
+jest.mock('../../platform/http/http', () => {
   const { worldFetch } = jest.requireActual('../../e2e/world/dispatch');
   const { services } = jest.requireActual('../../e2e/world/registry');
   return { platformFetch: worldFetch(services) };
 });
 
-jest.mock('../../platform/keyValueStore', () => {
+jest.mock('../../platform/keyValueStore/keyValueStore', () => {
   const { createMemoryStorage } = jest.requireActual('../../test/kv');
   return { appStorage: createMemoryStorage() };
 });

@@ -3,7 +3,7 @@
  * checker, made when this module is first used, over the phone's key-value
  * store and the app's source registry.
  */
-import { appStorage } from '../../platform/keyValueStore';
+import { appStorage } from '../../platform/keyValueStore/keyValueStore';
 import { adultRequested } from '../../settings/adultFlag';
 import { sourceLanes } from '../lanes';
 import { sourceNetwork } from '../network';

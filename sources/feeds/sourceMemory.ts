@@ -9,7 +9,7 @@
  * removals are dropped.
  */
 import { object } from '../../lib/decoders';
-import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStore';
 import { isSourceRef, type SourceRef } from '../kinds';
 
 /** An automatic pick is trusted without a new search while it is younger than this. */

@@ -9,7 +9,7 @@ import { knownEmpty, loadFeed } from './feeds';
 
 const asked: string[] = [];
 
-jest.mock('../../platform/http', () => {
+jest.mock('../../platform/http/http', () => {
   const { worldFetch } = jest.requireActual('../../e2e/world/dispatch');
   const { services } = jest.requireActual('../../e2e/world/registry');
   const world = worldFetch(services);
@@ -24,7 +24,7 @@ jest.mock('../../platform/http', () => {
   };
 });
 
-jest.mock('../../platform/keyValueStore', () => {
+jest.mock('../../platform/keyValueStore/keyValueStore', () => {
   const { createMemoryStorage } = jest.requireActual('../../test/kv');
   return { appStorage: createMemoryStorage() };
 });

@@ -1,5 +1,5 @@
 /** A gallery source wired to a fake network and clock, for the gallery tests. */
-import type { FetchLike } from '../../platform/httpContract';
+import type { FetchLike } from '../../platform/http/httpContract';
 import { HENTAIHAND_API, NHENTAI_API } from '../../config/sources';
 import { createFakeClock } from '../../test/clock';
 import { createFakeFetch, type FakeHandler, json } from '../../test/fetch';

@@ -2,7 +2,7 @@
  * The fake world's gallery services must be answers our own sources accept:
  * the real sources run against the handlers, with no server between.
  */
-import type { FetchLike } from '../../platform/httpContract';
+import type { FetchLike } from '../../platform/http/httpContract';
 import { HENTAIHAND_API, NHENTAI_API } from '../../config/sources';
 import anilistFixture from '../../e2e/world/fixtures/anilist/media.json';
 import { worldFetch } from '../../e2e/world/dispatch';

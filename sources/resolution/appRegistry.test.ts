@@ -19,7 +19,7 @@ jest.mock('../../config/sources', () => {
   return jest.requireActual('../../config/sources');
 });
 
-jest.mock('../../platform/http', () => {
+jest.mock('../../platform/http/http', () => {
   const { worldFetch } = jest.requireActual('../../e2e/world/dispatch');
   const { services } = jest.requireActual('../../e2e/world/registry');
   return { platformFetch: worldFetch(services) };

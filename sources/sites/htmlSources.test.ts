@@ -1,4 +1,4 @@
-import type { FetchLike } from '../../platform/httpContract';
+import type { FetchLike } from '../../platform/http/httpContract';
 import {
   CHAPTER_SEARCH_API,
   MANGAREAD_ORIGIN,

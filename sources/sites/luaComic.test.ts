@@ -1,5 +1,5 @@
 import { CHAPTER_SEARCH_API } from '../../config/sources';
-import type { FetchLike } from '../../platform/httpContract';
+import type { FetchLike } from '../../platform/http/httpContract';
 import { createFakeClock } from '../../test/clock';
 import { createFakeFetch, json } from '../../test/fetch';
 import { createSourceFetch } from '../transport';

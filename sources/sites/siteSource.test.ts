@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { FetchLike } from '../../platform/httpContract';
+import type { FetchLike } from '../../platform/http/httpContract';
 import { CHAPTER_SEARCH_API } from '../../config/sources';
 import { createFakeClock } from '../../test/clock';
 import { createFakeFetch, json, type FakeHandler } from '../../test/fetch';

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../../platform/httpContract';
+import type { HttpResponse } from '../../platform/http/httpContract';
 import { createFakeClock } from '../../test/clock';
 import type { ChapterSource } from '../kinds';
 import { SITE_KINDS } from '../siteTable';

@@ -12,7 +12,7 @@ import { worldFetch } from '../../e2e/world/dispatch';
 import { chapterSearch } from '../../e2e/world/services/chapterSearch';
 import { LUA_PAGES, luaComic } from '../../e2e/world/services/luaComic';
 import { WEEBCENTRAL_PAGES, weebcentral } from '../../e2e/world/services/weebcentral';
-import type { FetchLike } from '../../platform/httpContract';
+import type { FetchLike } from '../../platform/http/httpContract';
 import { createSourceFetch } from '../transport';
 import { createLuaReader } from './luaComic';
 import { createAlternativeReader } from './weebcentral';

@@ -7,7 +7,7 @@ import { SOURCE_ORIGINS } from '../../config/sources';
 import { worldFetch } from '../../e2e/world/dispatch';
 import { chapterSearch } from '../../e2e/world/services/chapterSearch';
 import { SITE_PAGES, sitePages } from '../../e2e/world/services/sitePages';
-import type { FetchLike } from '../../platform/httpContract';
+import type { FetchLike } from '../../platform/http/httpContract';
 import { SITE_KINDS, SITE_ORIGINS, SITE_SOURCES } from '../siteTable';
 import { createSourceFetch } from '../transport';
 import { createHtmlSource } from './htmlSources';

@@ -3,8 +3,8 @@ import { AppState, Linking } from 'react-native';
 
 import { DISCORD_URL, PATREON_URL } from '../../../config/services';
 import { useLibrary } from '../../../library/LibraryProvider';
-import { exportFile } from '../../../platform/fileExport';
-import { photoPicker } from '../../../platform/photoPicker';
+import { exportFile } from '../../../platform/fileExport/fileExport';
+import { photoPicker } from '../../../platform/photoPicker/photoPicker';
 import { useDownloads } from '../../../reading/offline/downloads';
 import { setAdultContent, useSettings } from '../../../settings/settings';
 import { confirmAdultContent } from '../../../ui/dialogs/ageConfirmation';

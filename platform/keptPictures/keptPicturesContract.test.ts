@@ -1,4 +1,4 @@
-import { createMemoryFiles } from '../test/memoryFiles';
+import { createMemoryFiles } from '../../test/memoryFiles';
 import { avatarFileName, documentFolderPictures, type KeptPictures } from './keptPicturesContract';
 import { keptPictures as webForm } from './keptPictures.web';
 

@@ -6,7 +6,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { resolveObjectURL } from 'node:buffer';
 
-import { createMemoryFiles } from '../test/memoryFiles';
+import { createMemoryFiles } from '../../test/memoryFiles';
 import { FILE_ERRORS, type FileSystem } from './filesContract';
 import { createWebFiles, type WebFilesOptions } from './files.web';
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { IDENTITY_KEY } from '../community/identityVault';
+import { IDENTITY_KEY } from '../../community/identityVault';
 import { secureKeyName } from './secureStoreContract';
 
 // What expo-secure-store accepts as a key.

@@ -1,5 +1,5 @@
 /** The phone form over stand-ins for Expo's file system and share sheet. */
-import { FILE_ERRORS } from './filesContract';
+import { FILE_ERRORS } from '../files/filesContract';
 import { exportFile } from './fileExport';
 import { SHARING_UNAVAILABLE } from './fileExportContract';
 

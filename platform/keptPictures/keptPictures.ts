@@ -1,4 +1,4 @@
-import { files } from './files';
+import { files } from '../files/files';
 import { documentFolderPictures, type KeptPictures } from './keptPicturesContract';
 
 /** On the phone: a copy in the app's document folder. */

@@ -1,9 +1,9 @@
 import { cacheDirectory } from 'expo-file-system/legacy';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-import { FILE_ERRORS, fileError } from './filesContract';
+import { FILE_ERRORS, fileError } from '../files/filesContract';
 import { SHARING_UNAVAILABLE, type ExportFile } from './fileExportContract';
-import { files } from './files';
+import { files } from '../files/files';
 
 /**
  * Writes the file to the cache folder and opens the share sheet on it. A file

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { IDENTITY_KEY } from '../community/identityVault';
+import { IDENTITY_KEY } from '../../community/identityVault';
 import { secureStore } from './secureStore';
 
 jest.mock('expo-secure-store', () => {

@@ -1,4 +1,4 @@
-import type { FileSystem } from './filesContract';
+import type { FileSystem } from '../files/filesContract';
 
 /**
  * Where the reader's own profile picture is kept on this device. The phone
