@@ -71,6 +71,8 @@ const PagerPage = memo(function PagerPage({
     <Zoomable key={`${item.uri}:${zoomGeneration}`} onZoom={onZoom} style={{ width, height }}>
       <Pressable
         style={{ width, height }}
+        // A named control even while its image is still loading and the view holds nothing.
+        accessibilityRole="button"
         accessibilityLabel={PAGE_LABEL}
         onPress={(event) => onTap(event.nativeEvent.pageX)}
       >

@@ -122,6 +122,8 @@ const ScrollPage = memo(function ScrollPage({
   return (
     <Zoomable key={`${item.uri}:${zoomGeneration}`} onZoom={onZoom}>
       <Pressable
+        // A named control even while its image is still loading and the view holds nothing.
+        accessibilityRole="button"
         accessibilityLabel={PAGE_LABEL}
         onPress={(event) => onTap(event.nativeEvent.pageX)}
       >
