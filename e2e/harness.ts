@@ -157,6 +157,19 @@ export async function storeAdult(page: Page, adult: boolean) {
   );
 }
 
+/** A phone-sized window at `path` that is touched, not clicked. */
+export async function touchPhone(app: App, path: string): Promise<Page> {
+  const context = await app.browser.newContext({
+    viewport: { width: 360, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  await page.goto(app.baseUrl + path, { timeout: 30_000 });
+  return page;
+}
+
 /**
  * A reader's phone: a 360-wide touch window signed in to a new community
  * account named `name`, with the age question answered and 18+ content off.

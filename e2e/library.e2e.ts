@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { testEntry as entry } from '../test/library';
-import { onScreen, startApp, screenshot, type App } from './harness';
+import { onScreen, startApp, screenshot, touchPhone, type App } from './harness';
 import { ulidFrom } from './world/services/chapterSearch';
 
 let app: App;
@@ -65,18 +65,7 @@ async function openLibrary(phone = false): Promise<Page> {
   return page;
 }
 
-/** A phone-sized window that is touched, not clicked. */
-async function openPhone(path: string): Promise<Page> {
-  const context = await app.browser.newContext({
-    viewport: { width: 360, height: 800 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  await page.goto(app.baseUrl + path, { timeout: 30_000 });
-  return page;
-}
+const openPhone = (path: string): Promise<Page> => touchPhone(app, path);
 
 /** A finger held on the element for `ms`, then lifted. */
 async function holdFinger(page: Page, target: Locator, ms: number) {

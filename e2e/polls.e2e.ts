@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { onScreen, screenshot, startApp, type App } from './harness';
+import { onScreen, screenshot, startApp, touchPhone, type App } from './harness';
 import { community } from './world/services/community';
 
 let app: App;
@@ -15,17 +15,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function phone(path: string): Promise<Page> {
-  const context = await app.browser.newContext({
-    viewport: { width: 360, height: 800 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  await page.goto(app.baseUrl + path, { timeout: 30_000 });
-  return page;
-}
+const phone = (path: string): Promise<Page> => touchPhone(app, path);
 
 const pollPost = community.state.posts.find((p) => p.body === 'Which one should I start next?')!;
 
