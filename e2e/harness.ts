@@ -1,8 +1,9 @@
 import { execFileSync } from 'child_process';
-import { createReadStream, existsSync, statSync } from 'fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import { extname, join, normalize, resolve } from 'path';
+import { gzipSync } from 'zlib';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { SERVICE_HOSTS } from '../config/hosts';
@@ -29,15 +30,33 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves the web export on 127.0.0.1; unknown paths get index.html so deep links work. */
-export async function serveStatic(root = DIST): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * Serves the web export on 127.0.0.1; unknown paths get index.html so deep links work.
+ * With `gzip`, answers compressed when the browser accepts it, as a web host would.
+ */
+export async function serveStatic(
+  root = DIST,
+  { gzip = false }: { gzip?: boolean } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
+  const packed = new Map<string, Buffer>();
   const server = http.createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(root, 'index.html');
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (gzip && /gzip/.test(String(req.headers['accept-encoding'])) && extname(file) !== '.png') {
+      let body = packed.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file));
+        packed.set(file, body);
+      }
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -90,14 +109,9 @@ export type App = {
   close(): Promise<void>;
 };
 
-/** Starts the fake world, the static server and a headless chromium wired to both. */
-export async function startApp(): Promise<App> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    throw new Error('The web export is missing; run `npx expo export --platform web` first.');
-  }
-  const world = await startFakeWorld();
-  const site = await serveStatic();
-  const browser = await chromium.launch({
+/** A headless chromium that reaches every outside service at `world`, under its real address. */
+export function launchBrowser(world: FakeWorld): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     timeout: 30_000,
@@ -113,6 +127,16 @@ export async function startApp(): Promise<App> {
       '--ignore-certificate-errors',
     ],
   });
+}
+
+/** Starts the fake world, the static server and a headless chromium wired to both. */
+export async function startApp(): Promise<App> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    throw new Error('The web export is missing; run `npx expo export --platform web` first.');
+  }
+  const world = await startFakeWorld();
+  const site = await serveStatic();
+  const browser = await launchBrowser(world);
   return {
     world,
     browser,

@@ -1,175 +1,32 @@
 /**
- * The web build in chromium, against a blank expo-router app exported in the
- * same run from the same installed packages, and against the fake world:
- * - the bundle: JS bytes (raw and gzip) and asset bytes;
- * - the start: Home's heading against the blank app's first text, on a fast
- *   and on a slow phone profile (4× CPU, 150 ms round trip, 1.6 Mbps);
- * - a title's chapter list: after Home has loaded its rails against the same
- *   list opened by its address, and that against the time its own requests
- *   are in flight.
+ * The reader's road in the web build, in chromium against the fake world:
+ * - a title's chapter list after Home has loaded its rails against the same list
+ *   opened by its address, and that against the time its own requests are in flight;
+ * - the Library tab with 5,000 titles against 500;
+ * - ten chapters read in a row, by the page's listeners and nodes;
+ * - a 200-page chapter in the strip against a 20-page one.
  * Each figure is a median of interleaved runs; each goal is a ratio.
  */
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Page,
-  type Route,
-} from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { SERVICE_HOSTS } from '../config/hosts';
 import { LIBRARY_STORAGE_KEY } from '../library/document';
 import { LIBRARY_TITLES_KEY } from '../library/titleMemo';
 import { testEntry } from '../test/library';
-import { chromiumPath, hostRules, worldHosts } from '../e2e/harness';
-import { startFakeWorld, type FakeWorld } from '../e2e/world/server';
-import { BLANK_TEXT, expoExport, filesUnder, makeBlankApp, median, ROOT } from './exports';
-
-const RUNS = 7;
-const TITLE = 'Lantern Street Diaries';
-const TITLE_ID = 'anilist-170042';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-};
-
-/** Serves an export as a web host would: compressed when the browser accepts it. */
-async function serve(root: string): Promise<{ url: string; close(): Promise<void> }> {
-  const packed = new Map<string, Buffer>();
-  const server = http.createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
-    }
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    if (/gzip/.test(String(req.headers['accept-encoding'])) && extname(file) !== '.png') {
-      let body = packed.get(file);
-      if (!body) {
-        body = gzipSync(readFileSync(file));
-        packed.set(file, body);
-      }
-      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
-      res.end(body);
-      return;
-    }
-    res.writeHead(200, { 'content-type': type });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
-  };
-}
-
-/**
- * fast: as the machine runs; slow: a slow phone (4× CPU, 150 ms round trip,
- * 1.6 Mbps); far: 150 ms round trip alone, so each request costs what it
- * would over a phone network and the app's own waits stand out beside them.
- */
-type Profile = 'fast' | 'slow' | 'far';
-
-/** A fresh phone-sized page under `profile`. */
-async function phone(
-  browser: Browser,
-  profile: Profile,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    // Requests a route handler passes on are sent from here, to the world's own certificate.
-    ignoreHTTPSErrors: true,
-  });
-  const page = await context.newPage();
-  page.setDefaultTimeout(60_000);
-  if (profile !== 'fast') {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: profile === 'slow' ? 1_600_000 / 8 : -1,
-      uploadThroughput: profile === 'slow' ? 750_000 / 8 : -1,
-    });
-    if (profile === 'slow') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  }
-  return { context, page };
-}
-
-/** Records, in page time, when the root first shows `text` (in a heading, when asked). */
-function markWhenShown(text: string, heading: boolean) {
-  return `(() => {
-    const marks = (window.__marks = {});
-    const shown = () => {
-      const root = document.getElementById('root');
-      if (!root) return false;
-      if (${heading}) {
-        return [...root.querySelectorAll('[role="heading"]')].some((el) => el.textContent === ${JSON.stringify(text)});
-      }
-      return (root.textContent || '').includes(${JSON.stringify(text)});
-    };
-    new MutationObserver(() => {
-      if (marks.shown === undefined && shown()) marks.shown = performance.now();
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  })()`;
-}
-
-async function timeToText(
-  browser: Browser,
-  url: string,
-  profile: Profile,
-  text: string,
-  heading: boolean,
-): Promise<number> {
-  const { context, page } = await phone(browser, profile);
-  try {
-    await page.addInitScript(markWhenShown(text, heading));
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as { __marks?: { shown?: number } }).__marks?.shown,
-      null,
-      {
-        timeout: 120_000,
-      },
-    );
-    return await page.evaluate(
-      () => (window as unknown as { __marks: { shown: number } }).__marks.shown,
-    );
-  } finally {
-    await context.close();
-  }
-}
-
-/** Sums raw and gzip bytes of an export's scripts, and the bytes of everything else. */
-function bundleBytes(dir: string) {
-  let js = 0;
-  let gzip = 0;
-  let assets = 0;
-  for (const file of filesUnder(dir)) {
-    if (file.path.endsWith('.js')) {
-      js += file.bytes;
-      gzip += gzipSync(readFileSync(file.path)).length;
-    } else if (!file.path.endsWith('.html') && !file.path.endsWith('metadata.json')) {
-      assets += file.bytes;
-    }
-  }
-  return { js, gzip, assets };
-}
+import type { FakeWorld } from '../e2e/world/server';
+import { median } from './exports';
+import {
+  LIST_LINE,
+  LIST_SHOWN,
+  markWhenShown,
+  phone,
+  RUNS,
+  shownMark,
+  startWebBench,
+  TITLE,
+  TITLE_ID,
+  type Profile,
+  type WebBench,
+} from './webBench';
 
 type Timing = { start: number; end: number; url: string; initiatorType: string };
 
@@ -196,17 +53,6 @@ function busyTime(timings: readonly Timing[]): number {
 const listRequest = (timing: Timing) =>
   (timing.initiatorType === 'fetch' || timing.initiatorType === 'xmlhttprequest') &&
   !/community|reviews/.test(new URL(timing.url).hostname);
-
-const LIST_SHOWN = /^MangaDex · \d+ chapters$/;
-/** The same line as the page's marks look for it: the fake world lists 14 English chapters. */
-const LIST_LINE = 'MangaDex · 14 chapters';
-
-type Marks = { __marks: { shown?: number } };
-/** The page time at which the marked text first showed. */
-const shownMark = async (page: Page) => {
-  await page.waitForFunction(() => (window as unknown as Marks).__marks.shown !== undefined);
-  return page.evaluate(() => (window as unknown as Marks).__marks.shown!);
-};
 
 /** Opens the list by its address; answers the time to it and its requests' time in flight. */
 async function listByAddress(browser: Browser, site: string, profile: Profile) {
@@ -266,82 +112,19 @@ async function listAfterHome(browser: Browser, site: string) {
   }
 }
 
-let work: string;
+let bench: WebBench;
+let app: WebBench['app'];
 let world: FakeWorld;
 let browser: Browser;
-let app: { url: string; close(): Promise<void> };
-let blank: { url: string; close(): Promise<void> };
-let appOut: string;
-let blankOut: string;
 
 beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), 'marnu-web-bench-'));
-  const blankDir = join(work, 'blank');
-  makeBlankApp(blankDir);
-  blankOut = join(work, 'blank-out');
-  appOut = join(work, 'app-out');
-  expoExport(blankDir, 'web', blankOut, join(work, 'blank-cache'));
-  expoExport(ROOT, 'web', appOut);
-  world = await startFakeWorld({ log: () => undefined });
-  app = await serve(appOut);
-  blank = await serve(blankOut);
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--host-resolver-rules=${hostRules(world.port, [...SERVICE_HOSTS, ...worldHosts()])}`,
-      '--ignore-certificate-errors',
-    ],
-  });
+  bench = await startWebBench();
+  ({ app, world, browser } = bench);
 }, 600_000);
 
 afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await app?.close();
-  await blank?.close();
-  await world?.close();
-  if (work) rmSync(work, { recursive: true, force: true });
+  await bench?.close();
 });
-
-test('web bundle against a blank expo-router app', () => {
-  const mine = bundleBytes(appOut);
-  const bare = bundleBytes(blankOut);
-  const ratio = (a: number, b: number) => (a / b).toFixed(2);
-  console.log(
-    `web bundle: JS ${mine.js} bytes raw (blank ${bare.js}, ${ratio(mine.js, bare.js)}×), ` +
-      `${mine.gzip} gzip (blank ${bare.gzip}, ${ratio(mine.gzip, bare.gzip)}×); ` +
-      `assets ${mine.assets} bytes (blank ${bare.assets}, ${ratio(mine.assets, bare.assets)}×) (goal: JS at most 2.0×)`,
-  );
-  // A blank that compiled no route file would be far smaller than any real one.
-  expect(bare.js).toBeGreaterThan(300_000);
-  expect(mine.js / bare.js).toBeLessThanOrEqual(2.0);
-  expect(mine.gzip / bare.gzip).toBeLessThanOrEqual(2.0);
-});
-
-test.each(['fast', 'slow'] as const)(
-  'Home’s heading against the blank app’s first text, %s profile',
-  async (profile) => {
-    const mine: number[] = [];
-    const bare: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      bare.push(await timeToText(browser, blank.url, profile, BLANK_TEXT, false));
-      mine.push(await timeToText(browser, app.url, profile, 'Marnu', true));
-    }
-    const ratio = median(mine) / median(bare);
-    console.log(
-      `web start (${profile}): Home’s heading ${median(mine).toFixed(0)} ms, blank app’s text ` +
-        `${median(bare).toFixed(0)} ms (medians of ${RUNS}), ratio ${ratio.toFixed(2)} (goal at most 1.2)`,
-    );
-    expect(ratio).toBeLessThanOrEqual(1.2);
-  },
-  600_000,
-);
 
 test('a chapter list after Home against the same list by its address', async () => {
   const afterHome: number[] = [];
